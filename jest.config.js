@@ -1,0 +1,35 @@
+// One `jest` runs every project: the backend and the app's operations in Node with real sockets,
+// the app's screens and store under jest-expo, and the browser journeys against a real server.
+const nodeTransform = { '^.+\\.tsx?$': '<rootDir>/scripts/esbuild-jest.js' };
+const esmPackages = ['react-redux', 'redux', 'redux-thunk', 'firebase', '@firebase'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+      transform: nodeTransform,
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/app'],
+      testMatch: ['**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/operations/'],
+      setupFiles: ['<rootDir>/app/testSupport/setupScreens.ts'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages.join('|')}))`,
+      ],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e'],
+      testMatch: ['**/*.e2e.ts'],
+      transform: nodeTransform,
+      globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
+    },
+  ],
+};

@@ -1,0 +1,63 @@
+import type { AddressInfo } from 'node:net';
+import type { HttpService, ServerContext } from './context';
+import { createAuthService } from './auth';
+import { createDatabaseService } from './database';
+import { createHttpServer } from './http/router';
+import { createLogger } from './log';
+import { briskoRules } from './rules';
+import { readSettings, type ServerSettings } from './settings';
+import { openSqlite } from './sqlite';
+import { createStorageService } from './storage';
+import { upkeepReactions } from './upkeep';
+import { createWebService } from './web';
+
+export interface RunningServer {
+  /** Base address, e.g. http://127.0.0.1:8150 */
+  url: string;
+  port: number;
+  context: ServerContext;
+  auth: ReturnType<typeof createAuthService>;
+  database: ReturnType<typeof createDatabaseService>;
+  /** Stops taking requests, lets every service finish acknowledged work, closes the database. */
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends Partial<ServerSettings> {
+  quiet?: boolean;
+}
+
+/** Starts every service on one port (0 picks a free one), routing by path. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { quiet, ...overrides } = options;
+  const settings: ServerSettings = { ...readSettings(), ...overrides };
+  const log = createLogger(quiet);
+  const sqlite = openSqlite(settings.dataDir);
+  let publicUrl = `http://${settings.host}:${settings.port}`;
+  const context: ServerContext = { settings, sqlite, log, publicUrl: () => publicUrl };
+
+  const auth = createAuthService(context);
+  const database = createDatabaseService(context, { tokens: auth.tokens, rules: briskoRules, reactions: upkeepReactions });
+  const storage = createStorageService(context, { tokens: auth.tokens });
+  // Order matters only for overlapping paths: the web build answers whatever no service claims.
+  const services: HttpService[] = [auth, database, storage, createWebService(context)];
+
+  const server = createHttpServer(() => services, log);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  publicUrl = `http://${settings.host}:${port}`;
+
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const service of [...services].reverse()) await service.close?.();
+      server.closeAllConnections();
+      await stopped;
+      sqlite.close();
+    })());
+
+  return { url: publicUrl, port, context, auth, database, close };
+}

@@ -1,0 +1,24 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer, type StartOptions } from '../app';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  /** Closes the server and deletes its data folder. */
+  stop(): Promise<void>;
+}
+
+/** A real server on a free loopback port with a fresh data folder of its own. */
+export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-test-'));
+  const server = await startServer({ port: 0, quiet: true, webBuildDir: null, ...options, dataDir });
+  return {
+    ...server,
+    dataDir,
+    stop: async () => {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
