@@ -13,6 +13,16 @@ module.exports = {
       transform: nodeTransform,
     },
     {
+      // The app's operations and service clients against a real server: Node, with the web
+      // variants of platform files (the build reviewers run).
+      displayName: 'operations',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/app/operations'],
+      testMatch: ['**/*.test.ts'],
+      transform: nodeTransform,
+      haste: { defaultPlatform: 'web', platforms: ['web', 'native', 'ios', 'android'] },
+    },
+    {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/app'],

@@ -1,0 +1,13 @@
+export { BriskoConfig } from './BriskoConfig';
+export { BriskoDevConfigKeys } from './devConfig';
+export { ExperimentKeys, RunningExperiments } from './experiments';
+export { LocalStorageKeys, defaultProtipSource, protipCurrentIndexKey, signOutRemovedStorageKeys } from './localStorageKeys';
+export { NotificationWarningFlags, type NotificationWarningFlag } from './notificationWarningFlags';
+export {
+  AppReviewPromptThresholdKey,
+  RemoteConfigDefaults,
+  RemoteConfigKeys,
+  type RemoteConfigKey,
+} from './remoteConfigKeys';
+export { settings, type BriskoSettings, type DatabaseRoot, type FirebaseWebConfig } from './settings';
+export { usernameErrors, type UsernameErrorCode } from './usernameErrors';

@@ -1,0 +1,38 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, type Auth } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import type { BackendConnection } from './connection';
+import { createPlatformAuth, prepareDatabaseTransport } from './platform';
+
+export interface FirebaseServices {
+  app: FirebaseApp;
+  auth: Auth;
+  database: Database;
+  storage: FirebaseStorage;
+}
+
+let appCount = 0;
+
+/** One Firebase app pointed at our server; the emulator hooks run before any other call. */
+export function startFirebaseServices(connection: BackendConnection): FirebaseServices {
+  const { backendUrl, apiKey, projectId, databaseURL, storageBucket } = connection;
+  const { hostname, port } = new URL(backendUrl);
+  const portNumber = Number(port || (backendUrl.startsWith('https:') ? 443 : 80));
+  // Each backend gets an app of its own name, so several (tests, reconnects) never share state.
+  const app = initializeApp({ apiKey, projectId, databaseURL, storageBucket }, `brisko-${++appCount}`);
+
+  const auth = createPlatformAuth(app);
+  connectAuthEmulator(auth, backendUrl, { disableWarnings: true });
+  prepareDatabaseTransport();
+  const database = getDatabase(app);
+  connectDatabaseEmulator(database, hostname, portNumber);
+  const storage = getStorage(app);
+  connectStorageEmulator(storage, hostname, portNumber);
+  return { app, auth, database, storage };
+}
+
+export async function stopFirebaseServices({ app, database }: FirebaseServices): Promise<void> {
+  goOffline(database);
+  await deleteApp(app);
+}

@@ -1,0 +1,26 @@
+import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
+import { toBackendError } from './errors';
+import type { BackendStorage, UploadSource } from './types';
+
+// file: (phones), blob: and data: (web) addresses all read back through fetch.
+async function bytesOf(source: UploadSource): Promise<Blob | Uint8Array> {
+  if (typeof source !== 'string') return source;
+  const response = await fetch(source);
+  if (!response.ok) throw new Error(`Could not read ${source}: status ${response.status}`);
+  return response.blob();
+}
+
+export function createBackendStorage(getStorage: () => FirebaseStorage): BackendStorage {
+  return {
+    async upload(path, source, contentType, onProgress) {
+      try {
+        const task = uploadBytesResumable(ref(getStorage(), path), await bytesOf(source), { contentType });
+        task.on('state_changed', ({ bytesTransferred, totalBytes }) => onProgress?.({ bytesTransferred, totalBytes }));
+        const { ref: stored } = await task;
+        return await getDownloadURL(stored);
+      } catch (cause) {
+        throw toBackendError(cause);
+      }
+    },
+  };
+}

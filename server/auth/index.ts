@@ -1,0 +1,101 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { HttpService, IdTokenVerifier, ServerContext } from '../context';
+import { sendJson } from '../http/responses';
+import { deleteAccount, lookup, update } from './accountInfo';
+import { actionPath, resetPassword, sendOobCode } from './actionCodes';
+import { handleActionPage } from './actionPage';
+import type { AuthCore, FacebookTokenVerifier } from './core';
+import { AuthError } from './errors';
+import { IdTokens, loadOrCreateSigningKey } from './idTokens';
+import { facebookSignIn } from './facebookSignIn';
+import { Outbox } from './outbox';
+import { signInWithPassword, signUp } from './passwordSignIn';
+import { readRequestBody, normaliseEmail, type RequestBody } from './requests';
+import { refreshSession } from './sessions';
+import { AuthStore } from './store';
+import { createEmailUserRecord } from './users';
+
+export type { FacebookProfile, FacebookTokenVerifier } from './core';
+export { readOutbox, type StoredMail } from './outbox';
+
+export interface AuthService extends HttpService {
+  tokens: IdTokenVerifier;
+}
+
+export interface AuthOptions {
+  facebook?: FacebookTokenVerifier;
+  /** Project the tokens are minted for (`aud`, and the issuer's last part). */
+  projectId?: string;
+  /** Clock in milliseconds; tests move it past expiry windows. */
+  now?: () => number;
+}
+
+export const defaultProjectId = 'brisko-local';
+
+const accountsPrefix = '/identitytoolkit.googleapis.com/v1/accounts:';
+const tokenPath = '/securetoken.googleapis.com/v1/token';
+
+type Operation = (core: AuthCore, body: RequestBody) => unknown;
+
+const accountOperations: Record<string, Operation> = {
+  signUp,
+  signInWithPassword,
+  signInWithIdp: facebookSignIn,
+  lookup,
+  update,
+  delete: deleteAccount,
+  sendOobCode,
+  resetPassword,
+};
+
+function buildCore(context: ServerContext, options: AuthOptions): AuthCore {
+  const now = options.now ?? Date.now;
+  const store = new AuthStore(context.sqlite);
+  const key = loadOrCreateSigningKey(context.settings.dataDir);
+  return {
+    store,
+    tokens: new IdTokens(key, options.projectId ?? defaultProjectId, store, now),
+    outbox: new Outbox(context.settings.dataDir, now),
+    facebook: options.facebook ?? null,
+    now,
+    publicUrl: context.publicUrl,
+  };
+}
+
+/** Sign-up, sign-in and account management in the Identity Toolkit REST form the official SDK speaks. */
+export function createAuthService(context: ServerContext, options: AuthOptions = {}): AuthService {
+  const core = buildCore(context, options);
+  const projectId = options.projectId ?? defaultProjectId;
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const operation = url.pathname === tokenPath ? null : accountOperations[url.pathname.slice(accountsPrefix.length)];
+    if (url.pathname !== tokenPath && !operation) {
+      sendJson(res, 404, { error: { code: 404, message: `Unknown operation ${url.pathname}` } });
+      return;
+    }
+    if (req.method !== 'POST') {
+      sendJson(res, 405, { error: { code: 405, message: 'Use POST' } });
+      return;
+    }
+    if (url.searchParams.get('key') !== context.settings.apiKey) throw new AuthError('INVALID_API_KEY', 'API key not valid. Please pass a valid API key.');
+    const body = await readRequestBody(req);
+    sendJson(res, 200, operation ? await operation(core, body) : refreshSession(core, body, projectId));
+  }
+
+  return {
+    name: 'auth',
+    tokens: core.tokens,
+    matches: (url) => url.pathname.startsWith(accountsPrefix) || url.pathname === tokenPath || url.pathname === actionPath,
+    handle: (req, res, url) => (url.pathname === actionPath ? handleActionPage(core, req, res, url) : handleApi(req, res, url)),
+  };
+}
+
+/** Creates an e-mail and password user without going through HTTP (demo users, administration). */
+export async function createEmailUser(
+  context: ServerContext,
+  fields: { email: string; password: string; uid?: string; displayName?: string; emailVerified?: boolean },
+): Promise<{ uid: string; email: string }> {
+  const email = normaliseEmail(fields.email);
+  const user = await createEmailUserRecord(new AuthStore(context.sqlite), Date.now(), { ...fields, email });
+  return { uid: user.uid, email };
+}

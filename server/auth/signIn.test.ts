@@ -1,0 +1,129 @@
+import {
+  createUserWithEmailAndPassword,
+  sendPasswordResetEmail,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
+import { startAuthTestServer, type AuthTestServer } from './testAuthServer';
+
+let server: AuthTestServer;
+let client: Auth;
+let clockOffsetMs = 0;
+
+beforeAll(async () => {
+  server = await startAuthTestServer({ now: () => Date.now() + clockOffsetMs });
+  client = server.client();
+  await createUserWithEmailAndPassword(client, 'known@example.com', 'right-password');
+});
+afterAll(() => server.stop());
+afterEach(async () => {
+  await signOut(client);
+  clockOffsetMs = 0;
+});
+
+async function errorCodeOf(attempt: Promise<unknown>): Promise<string> {
+  try {
+    await attempt;
+  } catch (error) {
+    return (error as { code: string }).code;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('e-mail accounts', () => {
+  test('a new user can sign in again, with the address in any case, and its ID token verifies on the server', async () => {
+    const created = await createUserWithEmailAndPassword(client, ' Ada@Example.com', 'secret-1');
+    expect(created.user.email).toBe('ada@example.com');
+    expect(created.user.isAnonymous).toBe(false);
+    expect(created.user.providerData.map((provider) => provider.providerId)).toEqual(['password']);
+    await signOut(client);
+    const signedIn = await signInWithEmailAndPassword(client, 'ADA@example.COM', 'secret-1');
+    expect(signedIn.user.uid).toBe(created.user.uid);
+    const claims = server.auth.tokens.verifyIdToken(await signedIn.user.getIdToken());
+    expect(claims).toMatchObject({
+      sub: created.user.uid,
+      user_id: created.user.uid,
+      aud: 'brisko-local',
+      iss: 'https://securetoken.google.com/brisko-local',
+      email: 'ada@example.com',
+      email_verified: false,
+      firebase: { sign_in_provider: 'password', identities: { email: ['ada@example.com'] } },
+    });
+    expect(claims.exp - claims.iat).toBe(3600);
+  });
+
+  test('anonymous sign-in gives an anonymous user with a verifiable token', async () => {
+    const { user } = await signInAnonymously(client);
+    expect(user.isAnonymous).toBe(true);
+    expect(user.email).toBeNull();
+    expect(server.auth.tokens.verifyIdToken(await user.getIdToken()).firebase.sign_in_provider).toBe('anonymous');
+  });
+
+  test('a forced refresh gives a new token for the same user and sign-in', async () => {
+    const { user } = await signInWithEmailAndPassword(client, 'known@example.com', 'right-password');
+    const first = server.auth.tokens.verifyIdToken(await user.getIdToken());
+    const second = server.auth.tokens.verifyIdToken(await user.getIdToken(true));
+    expect(second.jti).not.toBe(first.jti);
+    expect(second).toMatchObject({ sub: user.uid, auth_time: first.auth_time, firebase: { sign_in_provider: 'password' } });
+  });
+
+  test.each([
+    ['a wrong password', 'auth/wrong-password', () => signInWithEmailAndPassword(client, 'known@example.com', 'wrong-password')],
+    ['an unknown address', 'auth/user-not-found', () => signInWithEmailAndPassword(client, 'nobody@example.com', 'whatever1')],
+    ['a malformed address at sign-in', 'auth/invalid-email', () => signInWithEmailAndPassword(client, 'known.example.com', 'right-password')],
+    ['an empty password', 'auth/missing-password', () => signInWithEmailAndPassword(client, 'known@example.com', '')],
+    ['a taken address, in another case', 'auth/email-already-in-use', () => createUserWithEmailAndPassword(client, 'KNOWN@example.com', 'another-1')],
+    ['a five-character password', 'auth/weak-password', () => createUserWithEmailAndPassword(client, 'short@example.com', '12345')],
+    ['a malformed address at sign-up', 'auth/invalid-email', () => createUserWithEmailAndPassword(client, '@example.com', 'secret-1')],
+    ['a reset for an unknown address', 'auth/user-not-found', () => sendPasswordResetEmail(client, 'nobody@example.com')],
+    ['a reset for a malformed address', 'auth/invalid-email', () => sendPasswordResetEmail(client, 'a@b@example.com')],
+  ])('%s → %s', async (_case, expected, attempt) => {
+    expect(await errorCodeOf(attempt())).toBe(expected);
+    expect(client.currentUser).toBeNull();
+  });
+
+  test('a weak password is refused with the text the app shows, and creates no account', async () => {
+    await expect(createUserWithEmailAndPassword(client, 'weak@example.com', 'abc')).rejects.toThrow('Password should be at least 6 characters');
+    expect(await errorCodeOf(signInWithEmailAndPassword(client, 'weak@example.com', 'abc'))).toBe('auth/user-not-found');
+  });
+});
+
+describe('repeated failed sign-ins', () => {
+  beforeAll(async () => {
+    await createUserWithEmailAndPassword(client, 'target@example.com', 'right-password');
+    await createUserWithEmailAndPassword(client, 'bystander@example.com', 'right-password');
+    await signOut(client);
+  });
+
+  test('five failures block the address, even for the right password, until the window has passed', async () => {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      expect(await errorCodeOf(signInWithEmailAndPassword(client, 'target@example.com', 'guess-' + attempt))).toBe('auth/wrong-password');
+    }
+    expect(await errorCodeOf(signInWithEmailAndPassword(client, 'Target@example.com', 'right-password'))).toBe('auth/too-many-requests');
+    // Another address is not affected.
+    await signInWithEmailAndPassword(client, 'bystander@example.com', 'right-password');
+    await signOut(client);
+    clockOffsetMs = 14 * 60 * 1000;
+    expect(await errorCodeOf(signInWithEmailAndPassword(client, 'target@example.com', 'right-password'))).toBe('auth/too-many-requests');
+    clockOffsetMs = 16 * 60 * 1000;
+    const { user } = await signInWithEmailAndPassword(client, 'target@example.com', 'right-password');
+    expect(user.email).toBe('target@example.com');
+  });
+
+  test('parallel guesses are limited like serial ones', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, attempt) => errorCodeOf(signInWithEmailAndPassword(client, 'bystander@example.com', 'parallel-' + attempt))),
+    );
+    expect(guesses.filter((code) => code === 'auth/wrong-password')).toHaveLength(5);
+    expect(guesses.filter((code) => code === 'auth/too-many-requests')).toHaveLength(7);
+  });
+
+  test('unknown addresses are slowed down too', async () => {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      expect(await errorCodeOf(signInWithEmailAndPassword(client, 'ghost@example.com', 'guess-' + attempt))).toBe('auth/user-not-found');
+    }
+    expect(await errorCodeOf(signInWithEmailAndPassword(client, 'ghost@example.com', 'guess'))).toBe('auth/too-many-requests');
+  });
+});
