@@ -12,7 +12,7 @@ const markerPattern = new RegExp(`(${marker.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 export function applyHighlightsToOriginalString(highlightedText: string, plainText: string): string {
   const pieces = highlightedText.split(markerPattern);
   const inner = pieces.slice(pieces[0] === marker ? 0 : 1, pieces.at(-1) === marker ? undefined : -1);
-  const fragments = new Set(inner.filter((_, index) => index % 4 === 1 && inner[index] !== ''));
+  const fragments = new Set(inner.filter((piece, index) => index % 4 === 1 && piece !== ''));
   let result = plainText;
   for (const fragment of fragments) {
     result = result.split(fragment).join(`${marker}${fragment}${marker}`);

@@ -5,16 +5,17 @@ export type StoredValue = string | number | boolean | null | StoredValue[] | { [
 
 /**
  * The value stored under `key`, parsed from its JSON text; `defaultValue` when the key is missing;
- * nothing without a key or when the storage or the parsing fails.
+ * nothing without a key or when the storage or the parsing fails. Stored texts come from earlier
+ * versions of the app too, so callers check the kind of value they get.
  */
-export async function getValueFromLocalStorage<T extends StoredValue = number>(
+export async function getValueFromLocalStorage(
   key: string | null | undefined,
-  defaultValue: T | 0 = 0,
-): Promise<T | 0 | undefined> {
+  defaultValue: StoredValue = 0,
+): Promise<StoredValue | undefined> {
   if (!key) return undefined;
   try {
     const text = await AsyncStorage.getItem(key);
-    return text === null ? defaultValue : (JSON.parse(text) as T);
+    return text === null ? defaultValue : (JSON.parse(text) as StoredValue);
   } catch {
     return undefined;
   }
@@ -25,7 +26,7 @@ export function setValueInLocalStorage(key: string, value: StoredValue): Promise
   return AsyncStorage.setItem(key, JSON.stringify(value));
 }
 
-/** Removes `key`; the caller does not wait, and a failure changes nothing it relies on. */
+/** Removes `key` without waiting for the storage; a failure is of no consequence to callers. */
 export function resetLocalStorage(key: string): void {
   AsyncStorage.removeItem(key).catch(() => undefined);
 }

@@ -4,7 +4,7 @@ import { AuthError, invalidArgument } from './errors';
 import { checkPasswordStrength, hashPassword } from './passwords';
 import { normaliseEmail, optionalString, optionalStringList, type RequestBody } from './requests';
 import { requireRecentSignIn, requireSignedIn, revokeAndRenew, startSession } from './sessions';
-import { isUniqueViolation, type UserRecord } from './store';
+import { isUniqueViolation, type UserChanges } from './store';
 import { describeUser } from './users';
 
 /** `accounts:lookup`: the signed-in user's account. */
@@ -13,7 +13,10 @@ export function lookup(core: AuthCore, body: RequestBody): Record<string, unknow
   return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [describeUser(core, user)] };
 }
 
-const deletableAttributes: Record<string, 'displayName' | 'photoUrl'> = { DISPLAY_NAME: 'displayName', PHOTO_URL: 'photoUrl' };
+const deletableAttributes = new Map<string, 'displayName' | 'photoUrl'>([
+  ['DISPLAY_NAME', 'displayName'],
+  ['PHOTO_URL', 'photoUrl'],
+]);
 
 /**
  * `accounts:update`: applies an e-mail verification code, or changes the signed-in user's e-mail,
@@ -30,14 +33,14 @@ export async function update(core: AuthCore, body: RequestBody): Promise<Record<
   const { user, claims } = requireSignedIn(core, body);
   const rawEmail = optionalString(body, 'email');
   const password = optionalString(body, 'password');
-  const changes: Partial<UserRecord> = {};
+  const changes: UserChanges = {};
   // The SDK sends null (and the app may send "") to remove a profile field.
   for (const field of ['displayName', 'photoUrl'] as const) {
     if (!(field in body)) continue;
     changes[field] = optionalString(body, field) || null;
   }
   for (const attribute of optionalStringList(body, 'deleteAttribute')) {
-    const field = deletableAttributes[attribute];
+    const field = deletableAttributes.get(attribute);
     if (!field) throw invalidArgument(`Cannot delete attribute ${attribute.slice(0, 40)}`);
     changes[field] = null;
   }

@@ -5,7 +5,7 @@ import { normaliseEmail, optionalString, requiredString, type RequestBody } from
 import { requireSignedIn } from './sessions';
 import { digestSecret, randomSecret, type OobCodeRecord, type OobKind, type UserRecord } from './store';
 
-export const actionCodeLifetimeMs = 60 * 60 * 1000;
+const actionCodeLifetimeMs = 60 * 60 * 1000;
 export const actionPath = '/auth/action';
 
 const mailTexts: Record<OobKind, { mode: string; subject: string; text: (link: string) => string }> = {

@@ -61,7 +61,7 @@ test('the SDK reports a wrong API key as auth/invalid-api-key', async () => {
 test('a bad change of a signed-in account leaves it as it was', async () => {
   const before = storedRows();
   const idToken = await user.getIdToken();
-  const badChanges = [{ email: 17 }, { password: ['x'] }, { deleteAttribute: 'DISPLAY_NAME' }, { deleteAttribute: ['EMAIL'] }, { displayName: 5 }];
+  const badChanges = [{ email: 17 }, { password: ['x'] }, { deleteAttribute: 'DISPLAY_NAME' }, { deleteAttribute: ['EMAIL'] }, { deleteAttribute: ['constructor'] }, { displayName: 5 }];
   for (const change of badChanges) {
     expect((await post(accounts('update'), JSON.stringify({ idToken, ...change }))).status).toBe(400);
   }
@@ -71,6 +71,8 @@ test('a bad change of a signed-in account leaves it as it was', async () => {
 
 test.each([
   ['an unknown operation', 'POST', accounts('signInWithCustomToken'), 404],
+  ['an inherited name as operation', 'POST', accounts('constructor'), 404],
+  ['another inherited name as operation', 'POST', accounts('toString'), 404],
   ['a GET', 'GET', accounts('signUp'), 405],
 ])('%s is answered with JSON', async (_case, method, path, status) => {
   const response = await fetch(`${server.url}${path}?key=brisko-local-api-key`, { method });

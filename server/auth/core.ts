@@ -19,6 +19,8 @@ export interface AuthCore {
   tokens: IdTokens;
   outbox: Outbox;
   facebook: FacebookTokenVerifier | null;
+  /** The project tokens are minted for. */
+  projectId: string;
   /** Milliseconds since 1970; replaceable so tests can move past expiry windows. */
   now(): number;
   publicUrl(): string;

@@ -3,7 +3,7 @@ import { AuthError } from './errors';
 import { normaliseEmail, requiredString, type RequestBody } from './requests';
 import { startSession } from './sessions';
 import { isUniqueViolation, type UserRecord } from './store';
-import { insertNewUser, newUserRecord } from './users';
+import { federatedIdOf, insertNewUser, newUserRecord } from './users';
 
 const providerId = 'facebook.com';
 
@@ -53,7 +53,7 @@ export async function facebookSignIn(core: AuthCore, body: RequestBody): Promise
   if (!profile || typeof profile.id !== 'string' || profile.id === '') throw new AuthError('INVALID_IDP_RESPONSE', 'The Facebook access token is not valid');
 
   const found = userForIdentity(core, profile);
-  const federatedId = `https://www.facebook.com/${profile.id}`;
+  const federatedId = federatedIdOf(providerId, profile.id);
   if (found === 'email-taken') return { needConfirmation: true, providerId, federatedId, email: emailOf(profile) };
   const { user, isNewUser } = found;
   if (user.disabled) throw new AuthError('USER_DISABLED');

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createUserWithEmailAndPassword, deleteUser, signInAnonymously, signOut, type Auth } from 'firebase/auth';
 import { InvalidTokenError } from '../context';
@@ -58,6 +59,31 @@ test('the signing key is a 256-bit key readable only by its owner', () => {
   const file = path.join(server.dataDir, 'auth-signing-key');
   expect(fs.statSync(file).mode & 0o777).toBe(0o600);
   expect(serverKey()).toHaveLength(32);
+});
+
+describe('a key file found on start', () => {
+  let folder: string;
+  const keyFile = () => path.join(folder, 'auth-signing-key');
+  const startOn = () => createAuthService({ ...server.context, settings: { ...server.context.settings, dataDir: folder } });
+  beforeEach(() => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-key-'));
+  });
+  afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  test('that is damaged stops the start and is left as it was', () => {
+    fs.writeFileSync(keyFile(), 'not a key', { mode: 0o600 });
+    expect(startOn).toThrow(/is not a 256-bit hex key/);
+    expect(fs.readFileSync(keyFile(), 'utf8')).toBe('not a key');
+  });
+
+  test('that others can read is closed to them and kept', () => {
+    const key = crypto.randomBytes(32).toString('hex');
+    fs.writeFileSync(keyFile(), key, { mode: 0o644 });
+    fs.chmodSync(keyFile(), 0o644);
+    startOn();
+    expect(fs.statSync(keyFile()).mode & 0o777).toBe(0o600);
+    expect(fs.readFileSync(keyFile(), 'utf8')).toBe(key);
+  });
 });
 
 test.each([

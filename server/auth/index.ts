@@ -1,3 +1,11 @@
+/**
+ * The authentication service: the Identity Toolkit and securetoken REST endpoints the official
+ * SDK calls when pointed at this server, plus the page the mailed links open.
+ *
+ * Layout: requests.ts reads bodies and fields; passwordSignIn.ts, facebookSignIn.ts,
+ * accountInfo.ts and actionCodes.ts hold the operations; sessions.ts issues, checks and revokes
+ * tokens (idTokens.ts signs them); store.ts owns the `auth_` tables; outbox.ts writes mails.
+ */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HttpService, IdTokenVerifier, ServerContext } from '../context';
 import { sendJson } from '../http/responses';
@@ -30,33 +38,36 @@ export interface AuthOptions {
   now?: () => number;
 }
 
-export const defaultProjectId = 'brisko-local';
+const defaultProjectId = 'brisko-local';
 
 const accountsPrefix = '/identitytoolkit.googleapis.com/v1/accounts:';
 const tokenPath = '/securetoken.googleapis.com/v1/token';
 
 type Operation = (core: AuthCore, body: RequestBody) => unknown;
 
-const accountOperations: Record<string, Operation> = {
-  signUp,
-  signInWithPassword,
-  signInWithIdp: facebookSignIn,
-  lookup,
-  update,
-  delete: deleteAccount,
-  sendOobCode,
-  resetPassword,
-};
+// A Map, not an object literal: names from the path must never reach inherited members.
+const accountOperations = new Map<string, Operation>([
+  ['signUp', signUp],
+  ['signInWithPassword', signInWithPassword],
+  ['signInWithIdp', facebookSignIn],
+  ['lookup', lookup],
+  ['update', update],
+  ['delete', deleteAccount],
+  ['sendOobCode', sendOobCode],
+  ['resetPassword', resetPassword],
+]);
 
 function buildCore(context: ServerContext, options: AuthOptions): AuthCore {
   const now = options.now ?? Date.now;
+  const projectId = options.projectId ?? defaultProjectId;
   const store = new AuthStore(context.sqlite);
   const key = loadOrCreateSigningKey(context.settings.dataDir);
   return {
     store,
-    tokens: new IdTokens(key, options.projectId ?? defaultProjectId, store, now),
+    tokens: new IdTokens(key, projectId, store, now),
     outbox: new Outbox(context.settings.dataDir, now),
     facebook: options.facebook ?? null,
+    projectId,
     now,
     publicUrl: context.publicUrl,
   };
@@ -65,10 +76,9 @@ function buildCore(context: ServerContext, options: AuthOptions): AuthCore {
 /** Sign-up, sign-in and account management in the Identity Toolkit REST form the official SDK speaks. */
 export function createAuthService(context: ServerContext, options: AuthOptions = {}): AuthService {
   const core = buildCore(context, options);
-  const projectId = options.projectId ?? defaultProjectId;
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const operation = url.pathname === tokenPath ? null : accountOperations[url.pathname.slice(accountsPrefix.length)];
+    const operation = url.pathname === tokenPath ? null : accountOperations.get(url.pathname.slice(accountsPrefix.length));
     if (url.pathname !== tokenPath && !operation) {
       sendJson(res, 404, { error: { code: 404, message: `Unknown operation ${url.pathname}` } });
       return;
@@ -79,7 +89,7 @@ export function createAuthService(context: ServerContext, options: AuthOptions =
     }
     if (url.searchParams.get('key') !== context.settings.apiKey) throw new AuthError('INVALID_API_KEY', 'API key not valid. Please pass a valid API key.');
     const body = await readRequestBody(req);
-    sendJson(res, 200, operation ? await operation(core, body) : refreshSession(core, body, projectId));
+    sendJson(res, 200, operation ? await operation(core, body) : refreshSession(core, body));
   }
 
   return {

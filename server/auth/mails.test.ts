@@ -157,6 +157,16 @@ describe('the password-reset mail', () => {
     expect(await errorCodeOf(confirmPasswordReset(client, code, 'other-password'))).toBe('auth/invalid-action-code');
   });
 
+  test('two resets racing with one code: exactly one wins, and its password is the one that works', async () => {
+    const { email } = await newAccount();
+    await sendPasswordResetEmail(client, email);
+    const form = await openPage(linkIn(lastMailTo(email)));
+    const results = await Promise.all(['racer-one', 'racer-two', 'racer-three'].map((password) => submitResetForm(form.html, password)));
+    expect(results.map((result) => result.status).sort()).toEqual([200, 400, 400]);
+    const winner = ['racer-one', 'racer-two', 'racer-three'][results.findIndex((result) => result.status === 200)];
+    expect((await signInWithEmailAndPassword(server.client(), email, winner)).user.email).toBe(email);
+  });
+
   test('expires after an hour', async () => {
     const { email, password } = await newAccount();
     await sendPasswordResetEmail(client, email);

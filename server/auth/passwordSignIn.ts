@@ -6,8 +6,8 @@ import { startSession } from './sessions';
 import { createEmailUserRecord, insertNewUser, newUserRecord } from './users';
 
 /** After this many failed sign-ins for one address within the window, sign-ins wait for the window to pass. */
-export const signInFailureLimit = 5;
-export const signInFailureWindowMs = 15 * 60 * 1000;
+const signInFailureLimit = 5;
+const signInFailureWindowMs = 15 * 60 * 1000;
 
 /** `accounts:signUp`: an anonymous user without e-mail and password, else an e-mail user. */
 export async function signUp(core: AuthCore, body: RequestBody): Promise<Record<string, unknown>> {

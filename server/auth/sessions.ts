@@ -62,7 +62,7 @@ export function revokeAndRenew(core: AuthCore, uid: string, claims: IdTokenClaim
 }
 
 /** The securetoken exchange: a refresh token for a new ID token, answered in snake_case. */
-export function refreshSession(core: AuthCore, body: RequestBody, projectId: string): Record<string, string> {
+export function refreshSession(core: AuthCore, body: RequestBody): Record<string, string> {
   const grantType = optionalString(body, 'grant_type');
   if (grantType !== 'refresh_token') throw new AuthError('INVALID_GRANT_TYPE');
   const refreshToken = requiredString(body, 'refresh_token', 'MISSING_REFRESH_TOKEN');
@@ -80,6 +80,6 @@ export function refreshSession(core: AuthCore, body: RequestBody, projectId: str
     refresh_token: refreshToken,
     id_token: idToken,
     user_id: user.uid,
-    project_id: projectId,
+    project_id: core.projectId,
   };
 }

@@ -6,6 +6,7 @@ import {
   signOut,
   type Auth,
 } from 'firebase/auth';
+import { createEmailUser } from './index';
 import { startAuthTestServer, type AuthTestServer } from './testAuthServer';
 
 let server: AuthTestServer;
@@ -125,5 +126,27 @@ describe('repeated failed sign-ins', () => {
       expect(await errorCodeOf(signInWithEmailAndPassword(client, 'ghost@example.com', 'guess-' + attempt))).toBe('auth/user-not-found');
     }
     expect(await errorCodeOf(signInWithEmailAndPassword(client, 'ghost@example.com', 'guess'))).toBe('auth/too-many-requests');
+  });
+});
+
+describe('users created by the server itself', () => {
+  test('sign in with the chosen uid and a lower-cased address', async () => {
+    expect(await createEmailUser(server.context, { email: 'Seed@Example.com', password: 'seed-password', uid: 'demo_user-1', displayName: 'Demo' })).toEqual({
+      uid: 'demo_user-1',
+      email: 'seed@example.com',
+    });
+    const { user } = await signInWithEmailAndPassword(client, 'seed@example.com', 'seed-password');
+    expect(user).toMatchObject({ uid: 'demo_user-1', displayName: 'Demo', emailVerified: false });
+  });
+
+  test.each([
+    ['a taken address', { email: 'KNOWN@example.com', password: 'secret-1' }, 'EMAIL_EXISTS'],
+    ['a taken uid', { email: 'fresh1@example.com', password: 'secret-1', uid: 'demo_user-1' }, 'DUPLICATE_LOCAL_ID'],
+    ['a uid unfit for database paths', { email: 'fresh2@example.com', password: 'secret-1', uid: 'a/b' }, 'INVALID_ARGUMENT'],
+    ['a weak password', { email: 'fresh3@example.com', password: '12345' }, 'WEAK_PASSWORD'],
+    ['a malformed address', { email: 'fresh4.example.com', password: 'secret-1' }, 'INVALID_EMAIL'],
+  ])('refuse %s', async (_case, fields, code) => {
+    await expect(createEmailUser(server.context, fields)).rejects.toMatchObject({ code });
+    expect(await errorCodeOf(signInWithEmailAndPassword(client, fields.email, fields.password))).toMatch(/^auth\/(user-not-found|wrong-password|invalid-email)$/);
   });
 });

@@ -42,6 +42,19 @@ export interface RefreshTokenRecord {
   createdAtMs: number;
 }
 
+export type UserChanges = Partial<Omit<UserRecord, 'uid' | 'createdAtMs'>>;
+
+const userColumns: Record<keyof UserChanges, string> = {
+  email: 'email',
+  emailVerified: 'email_verified',
+  passwordHash: 'password_hash',
+  displayName: 'display_name',
+  photoUrl: 'photo_url',
+  disabled: 'disabled',
+  validSinceMs: 'valid_since_ms',
+  lastLoginAtMs: 'last_login_at_ms',
+};
+
 interface UserRow {
   uid: string;
   email: string | null;
@@ -104,8 +117,8 @@ export function digestSecret(secret: string): string {
   return crypto.createHash('sha256').update(secret).digest('base64url');
 }
 
-export function randomSecret(bytes = 32): string {
-  return crypto.randomBytes(bytes).toString('base64url');
+export function randomSecret(): string {
+  return crypto.randomBytes(32).toString('base64url');
 }
 
 const uidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -179,21 +192,11 @@ export class AuthStore {
   }
 
   /** Writes the changed fields of a user; throws a unique-constraint error when a new address is taken. */
-  updateUser(uid: string, changes: Partial<Omit<UserRecord, 'uid' | 'createdAtMs'>>): void {
-    const columns: Record<string, string> = {
-      email: 'email',
-      emailVerified: 'email_verified',
-      passwordHash: 'password_hash',
-      displayName: 'display_name',
-      photoUrl: 'photo_url',
-      disabled: 'disabled',
-      validSinceMs: 'valid_since_ms',
-      lastLoginAtMs: 'last_login_at_ms',
-    };
-    const entries = Object.entries(changes).filter(([key]) => key in columns);
-    if (entries.length === 0) return;
-    const values = Object.fromEntries(entries.map(([key, value]) => [key, typeof value === 'boolean' ? (value ? 1 : 0) : value]));
-    const assignments = entries.map(([key]) => `${columns[key]} = @${key}`).join(', ');
+  updateUser(uid: string, changes: UserChanges): void {
+    const fields = (Object.keys(userColumns) as (keyof UserChanges)[]).filter((field) => changes[field] !== undefined);
+    if (fields.length === 0) return;
+    const values = Object.fromEntries(fields.map((field) => [field, typeof changes[field] === 'boolean' ? Number(changes[field]) : changes[field]]));
+    const assignments = fields.map((field) => `${userColumns[field]} = @${field}`).join(', ');
     this.db.prepare(`UPDATE auth_users SET ${assignments} WHERE uid = @uid`).run({ ...values, uid });
   }
 

@@ -27,7 +27,7 @@ export interface AuthTestServer {
  */
 export async function startAuthTestServer(options: AuthOptions = {}): Promise<AuthTestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-auth-test-'));
-  const settings = { ...readSettings({}), host: '127.0.0.1', port: 0, dataDir, webBuildDir: null };
+  const settings = { ...readSettings(), host: '127.0.0.1', port: 0, dataDir, webBuildDir: null };
   const log = createLogger(true);
   const sqlite = openSqlite(dataDir);
   let url = '';

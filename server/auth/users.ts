@@ -61,8 +61,9 @@ export async function createEmailUserRecord(store: AuthStore, nowMs: number, fie
   return user;
 }
 
-export function providerIdOf(user: UserRecord): string {
-  return user.passwordHash ? 'password' : 'anonymous';
+/** The provider's own name for an identity, as clients see it in `federatedId`. */
+export function federatedIdOf(providerId: string, providerUid: string): string {
+  return `https://${providerId}/${providerUid}`;
 }
 
 /** The account as `accounts:lookup` describes it. The password hash itself never leaves the server. */
@@ -70,7 +71,7 @@ export function describeUser(core: AuthCore, user: UserRecord): Record<string, u
   const providers: Record<string, unknown>[] = core.store.identitiesOf(user.uid).map((identity) => ({
     providerId: identity.providerId,
     rawId: identity.providerUid,
-    federatedId: `http://${identity.providerId}/${identity.providerUid}`,
+    federatedId: federatedIdOf(identity.providerId, identity.providerUid),
     ...(identity.email ? { email: identity.email } : {}),
     ...(identity.displayName ? { displayName: identity.displayName } : {}),
   }));

@@ -18,10 +18,12 @@ export function createVideoRecordingManager(service: VideoServiceAccess): VideoR
   const fail = (cause: unknown) =>
     events.emit('failedVideoUpload', { error: cause instanceof Error ? cause.message : String(cause) });
 
-  async function upload(...[path, tags, customData, videoProfile, effectProfile]: Parameters<VideoRecordingManager['uploadVideo']>) {
+  async function upload(
+    ...[path, tags, customData, videoProfile, effectProfile]: Parameters<VideoRecordingManager['uploadVideo']>
+  ): Promise<string> {
     const idToken = await service.getIdToken();
     if (!idToken) throw new Error('Sign in to upload videos');
-    const token = await postVideo(
+    return postVideo(
       {
         mediaBaseUrl: service.mediaBaseUrl(),
         idToken,
@@ -33,7 +35,6 @@ export function createVideoRecordingManager(service: VideoServiceAccess): VideoR
       },
       (progress) => events.emit('videoUploadProgress', progress),
     );
-    events.emit('newVideoToken', { token });
   }
 
   return {
@@ -45,7 +46,8 @@ export function createVideoRecordingManager(service: VideoServiceAccess): VideoR
     },
     getDiskSpaceInfo,
     uploadVideo(...args) {
-      upload(...args).catch(fail);
+      // A throwing token listener must not turn a stored upload into a reported failure.
+      upload(...args).then((token) => events.emit('newVideoToken', { token }), fail);
     },
     addListener: events.addListener,
   };

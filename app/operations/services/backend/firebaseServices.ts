@@ -16,19 +16,17 @@ let appCount = 0;
 
 /** One Firebase app pointed at our server; the emulator hooks run before any other call. */
 export function startFirebaseServices(connection: BackendConnection): FirebaseServices {
-  const { backendUrl, apiKey, projectId, databaseURL, storageBucket } = connection;
-  const { hostname, port } = new URL(backendUrl);
-  const portNumber = Number(port || (backendUrl.startsWith('https:') ? 443 : 80));
+  const { backendUrl, backendHost, backendPort, firebase } = connection;
   // Each backend gets an app of its own name, so several (tests, reconnects) never share state.
-  const app = initializeApp({ apiKey, projectId, databaseURL, storageBucket }, `brisko-${++appCount}`);
+  const app = initializeApp(firebase, `brisko-${++appCount}`);
 
   const auth = createPlatformAuth(app);
   connectAuthEmulator(auth, backendUrl, { disableWarnings: true });
   prepareDatabaseTransport();
   const database = getDatabase(app);
-  connectDatabaseEmulator(database, hostname, portNumber);
+  connectDatabaseEmulator(database, backendHost, backendPort);
   const storage = getStorage(app);
-  connectStorageEmulator(storage, hostname, portNumber);
+  connectStorageEmulator(storage, backendHost, backendPort);
   return { app, auth, database, storage };
 }
 

@@ -1,0 +1,70 @@
+import { BriskoConfig } from '../../config/BriskoConfig';
+import type { DatabaseRoot } from '../../config/settings';
+import { analyticsClient, type AnalyticsClient, type AnalyticsParams } from '../../operations/services/analytics';
+import { analyticsPlatform } from './analyticsPlatform';
+import { jsonText, uncaughtErrorReport, type ErrorDetails, type ReportableError } from './errorReports';
+import type { AnalyticsPlatform } from './platformTypes';
+
+/** A screen component: its own name (`displayName`, else the function or class name) names the screen. */
+export interface ScreenComponent {
+  readonly displayName?: string;
+  readonly name?: string;
+}
+
+/** Every call the app makes to its analytics and crash-reporting services. */
+export interface Analytics {
+  /** Gives analytics and crash reports the signed-in user's id, where the platform does (not Android). */
+  setupUserIdentifier(userId: string | null | undefined): void;
+  logEventFabric(name: string, params?: AnalyticsParams): void;
+  logEventFirebase(name: string, params?: AnalyticsParams): void;
+  /** Facebook App Events take the event name only. */
+  logEventFacebook(name: string): void;
+  /** The usual case: Fabric and Firebase with the parameters, Facebook with the name only. */
+  logEventAllServices(name: string, params?: AnalyticsParams): void;
+  /** A non-fatal error, in every build; details go along as the JSON text `detail`. */
+  logErrorFabric(error: ReportableError, details?: ErrorDetails): void;
+  /** An error nothing caught, as the crash hook reports it. */
+  logUncaughtErrorFabric(error: unknown): void;
+  setCurrentScreenFirebase(screen: ScreenComponent, name?: string): void;
+}
+
+/** The wrapper over `client`; a "dev" database root sends no events, only error reports. */
+export function createAnalytics(
+  client: AnalyticsClient,
+  databaseRoot: DatabaseRoot,
+  platform: AnalyticsPlatform = analyticsPlatform,
+): Analytics {
+  const sendsEvents = databaseRoot !== 'dev';
+  const logEventFabric = (name: string, params?: AnalyticsParams) => {
+    if (sendsEvents && name) client.logEvent('fabric', name, params);
+  };
+  const logEventFirebase = (name: string, params?: AnalyticsParams) => {
+    if (sendsEvents && name) client.logEvent('firebase', name, params);
+  };
+  const logEventFacebook = (name: string) => {
+    if (sendsEvents && name) client.logEvent('facebook', name);
+  };
+  return {
+    setupUserIdentifier: (userId) => {
+      if (platform.setsUserIdentifier && userId) client.setUserId(userId);
+    },
+    logEventFabric,
+    logEventFirebase,
+    logEventFacebook,
+    logEventAllServices: (name, params) => {
+      logEventFabric(name, params);
+      logEventFirebase(name, params);
+      logEventFacebook(name);
+    },
+    logErrorFabric: (error, details) => {
+      client.recordError(platform.errorReport(error, details === undefined ? undefined : jsonText(details)));
+    },
+    logUncaughtErrorFabric: (error) => client.recordError(uncaughtErrorReport(error)),
+    setCurrentScreenFirebase: (screen, name) => {
+      const screenClass = screen.displayName || screen.name || 'Screen';
+      client.setCurrentScreen(name || screenClass, screenClass);
+    },
+  };
+}
+
+export const analytics: Analytics = createAnalytics(analyticsClient, BriskoConfig.firebaseDBRoot);

@@ -1,0 +1,16 @@
+import { analytics } from './analytics';
+
+export { analytics, createAnalytics, type Analytics, type ScreenComponent } from './analytics';
+export type { ErrorDetails, ReportableError } from './errorReports';
+export { parseStackFrames } from './stackFrames';
+
+export const {
+  setupUserIdentifier,
+  logEventFabric,
+  logEventFirebase,
+  logEventFacebook,
+  logEventAllServices,
+  logErrorFabric,
+  logUncaughtErrorFabric,
+  setCurrentScreenFirebase,
+} = analytics;
