@@ -144,11 +144,10 @@ export interface ReplyMetadata {
   user_id?: string;
   views?: number;
   ziggeo_id?: string;
-  [field: string]: unknown;
 }
 
 /** A reply as the store keeps it: its review record merged with its metadata once fetched. */
-export type ReplyEntry = ReplyReview & Partial<ReplyMetadata>;
+export type ReplyEntry = ReplyReview & ReplyMetadata;
 
 export interface ReplyCounts {
   approved: number;

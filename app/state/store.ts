@@ -14,8 +14,10 @@ export type AppDispatch = ThunkDispatch<RootState, undefined, BriskoAction>;
 /** An asynchronous operation: dispatched like an action, it receives `dispatch` and `getState`. */
 export type AppThunk<Result = void> = ThunkAction<Result, RootState, undefined, BriskoAction>;
 
-/** Builds the store; tests may start it from a partial state. */
-export function createBriskoStore(preloadedState?: Partial<RootState>) {
+/** The slices a store may start from instead of their initial values (tests use it). */
+export type PreloadedRootState = Parameters<typeof rootReducer>[0];
+
+export function createBriskoStore(preloadedState?: PreloadedRootState) {
   return createStore(rootReducer, preloadedState, applyMiddleware(thunk, eventTracker));
 }
 
