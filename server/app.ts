@@ -9,6 +9,7 @@ import { readSettings, type ServerSettings } from './settings';
 import { openSqlite } from './sqlite';
 import { createStorageService } from './storage';
 import { upkeepReactions } from './upkeep';
+import { createVideoService } from './video';
 import { createWebService } from './web';
 
 export interface RunningServer {
@@ -37,9 +38,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const auth = createAuthService(context);
   const database = createDatabaseService(context, { tokens: auth.tokens, rules: briskoRules, reactions: upkeepReactions });
+  const video = createVideoService(context, { tokens: auth.tokens, tree: database.backend });
   const storage = createStorageService(context, { tokens: auth.tokens });
   // Order matters only for overlapping paths: the web build answers whatever no service claims.
-  const services: HttpService[] = [auth, database, storage, createWebService(context)];
+  const services: HttpService[] = [auth, database, storage, video, createWebService(context)];
 
   const server = createHttpServer(() => services, log);
   await new Promise<void>((resolve, reject) => {

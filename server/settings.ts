@@ -16,6 +16,14 @@ export interface ServerSettings {
   webBuildDir: string | null;
   /** Number of media jobs run at once. */
   mediaWorkers: number;
+  /** Application token in media addresses; the app's media token setting has the same default. */
+  mediaAppToken: string;
+  /** Largest video upload accepted, in bytes (200 MB). */
+  mediaUploadLimitBytes: number;
+  /** Longest video accepted, in seconds; recordings may run 2 s over it. */
+  mediaLengthLimitSeconds: number;
+  /** Whether a story is approved as soon as its media is ready; off leaves approval to the admin. */
+  mediaAutoApprove: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -28,5 +36,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     apiKey: env.BRISKO_API_KEY ?? 'brisko-local-api-key',
     webBuildDir: env.BRISKO_WEB_BUILD_DIR === '' ? null : path.resolve(env.BRISKO_WEB_BUILD_DIR ?? 'dist'),
     mediaWorkers: env.BRISKO_MEDIA_WORKERS ? Number(env.BRISKO_MEDIA_WORKERS) : Math.max(1, os.cpus().length - 1),
+    mediaAppToken: env.BRISKO_MEDIA_APP_TOKEN ?? '627269736b6f6c6f63616c6d65646961',
+    mediaUploadLimitBytes: env.BRISKO_MEDIA_UPLOAD_LIMIT_BYTES ? Number(env.BRISKO_MEDIA_UPLOAD_LIMIT_BYTES) : 200 * 1024 * 1024,
+    mediaLengthLimitSeconds: env.BRISKO_MEDIA_LENGTH_LIMIT_SECONDS ? Number(env.BRISKO_MEDIA_LENGTH_LIMIT_SECONDS) : 120,
+    mediaAutoApprove: env.BRISKO_MEDIA_AUTO_APPROVE !== 'false' && env.BRISKO_MEDIA_AUTO_APPROVE !== '0',
   };
 }

@@ -1,12 +1,13 @@
 import { NotificationWarningFlags, type NotificationWarningFlag } from '../config/notificationWarningFlags';
+import type { Navigator } from '../navigation';
 import { getValueFromLocalStorage, setValueInLocalStorage } from './localStorage';
 
 /** The inputs of `brisko.NotificationPermissionWarning` for one warning. */
-export interface NotificationWarningTexts {
-  warning: string;
-  declineMessage: string;
-  acceptMessage: string;
-}
+export type NotificationWarningTexts = {
+  readonly warning: string;
+  readonly declineMessage: string;
+  readonly acceptMessage: string;
+};
 
 export const notificationWarningTexts: Readonly<Record<NotificationWarningFlag, NotificationWarningTexts>> = {
   [NotificationWarningFlags.followNotificationWarning]: {
@@ -27,13 +28,7 @@ export const notificationWarningTexts: Readonly<Record<NotificationWarningFlag, 
 };
 
 /** What the warning needs of the calling screen's navigator. */
-export interface LightBoxNavigator {
-  showLightBox(options: {
-    screen: string;
-    passProps?: object;
-    style?: { backgroundColor?: string; tapBackgroundToDismiss?: boolean };
-  }): void;
-}
+export type LightBoxNavigator = Pick<Navigator, 'showLightBox'>;
 
 /** The answer of the permissions service to a request for the notification permission. */
 export type NotificationPermissionStatus = 'granted' | 'denied' | 'undetermined';

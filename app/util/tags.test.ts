@@ -1,4 +1,4 @@
-import { findHashtags, getTagsFromText, getTopicIdFromFirstMatchedTag } from './tags';
+import { findHashtags, getTagsFromText, getTopicIdFromFirstMatchedTag, type TaggedTopic } from './tags';
 
 describe('getTagsFromText', () => {
   test.each([
@@ -20,12 +20,13 @@ describe('getTagsFromText', () => {
 });
 
 describe('getTopicIdFromFirstMatchedTag', () => {
-  const topics = {
+  const topics: Record<string, TaggedTopic | null> = {
     t1: { tag: 'cats' },
     t2: { tag: 'dogs' },
-    t3: { description: 'no tag' },
+    t3: {},
     t4: { tag: 'cats' },
     t5: null,
+    t6: { tag: '' },
   };
 
   test.each([
@@ -33,6 +34,7 @@ describe('getTopicIdFromFirstMatchedTag', () => {
     [['cats'], 't4'], // the later topic with the same tag wins
     [['Cats'], undefined], // exact comparison
     [['birds'], undefined],
+    [['', 'dogs'], 't2'], // an empty tag names no topic
     [[], undefined],
     [undefined, undefined],
   ])('%j gives %j', (tags, expected) => {

@@ -9,7 +9,7 @@ export interface TaggedTopic {
  */
 export function getTagsFromText(text: string | null | undefined): string[] | undefined {
   if (!text) return [];
-  const tags = Array.from(text.trim().matchAll(/(?:^|\s)#(\w+)/g), (match) => match[1].toLowerCase());
+  const tags = Array.from(text.matchAll(/(?:^|\s)#(\w+)/g), (match) => match[1].toLowerCase());
   return tags.length > 0 ? tags : undefined;
 }
 

@@ -49,7 +49,7 @@ export type UserAction =
   | { type: typeof USER_START_AUTHORIZING }
   | { type: typeof USER_AUTHORIZED; isAnonymous: boolean; isNewUser: boolean; username?: string; avatar?: string }
   | { type: typeof USER_FAILED_LOG_IN }
-  | { type: typeof PLAY_VIDEO; videoPlayer?: string }
+  | { type: typeof PLAY_VIDEO; videoPlayer: string }
   | { type: typeof PAUSE_VIDEO }
   | { type: typeof MARK_USER_NOT_NEW_USER }
   | { type: typeof ADD_BLOCKED_USERS; blockedUsers: string[] }

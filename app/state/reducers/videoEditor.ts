@@ -1,6 +1,7 @@
 // The recording and upload flow, from the raw video to the published story. The upload's fields
 // (record key, media token, title, topic, share choice) outlive the editor: they stay until the
-// upload completes or the editor opens again.
+// upload completes or the editor opens again, so a share chosen for a failed upload is never
+// applied to the next video.
 import type { BriskoAction } from '../actions';
 import {
   APPROVE_VIDEO_TAKE,
@@ -80,6 +81,10 @@ export function videoEditorReducer(
         videoTopic: undefined,
         ziggeoToken: undefined,
         firebaseVideoId: undefined,
+        // A share chosen for an earlier upload must not post this new video.
+        shareToSocialMediaArray: undefined,
+        shareToSocialMediaDescription: undefined,
+        shareToSocialMediaTitle: undefined,
       };
     case CLOSE_VIDEO_EDITOR:
     case REJECT_VIDEO_TAKE:

@@ -34,7 +34,7 @@ describe('events', () => {
   ] as const)('%s sends %j', (operation, expected) => {
     const { client, calls } = recordingClient();
     const analytics = createAnalytics(client, 'prod');
-    (analytics[operation] as (name: string, p?: typeof params) => void)('video_view', params);
+    analytics[operation]('video_view', params);
     expect(calls).toEqual(expected);
   });
 
@@ -103,6 +103,7 @@ describe('logErrorFabric', () => {
     ['a service error record', serviceError, { email: 'a@b.co' }, { name: 'auth/wrong-password', reason: 'The password is invalid.', frames: [], detail: '{"email":"a@b.co"}' }],
     ['an Error', sdkError, undefined, { name: 'Error', reason: 'Firebase: Error (auth/user-not-found).', frames: signInFrames }],
     ['a record without a message', { status: 500 }, undefined, { name: 'Error', reason: '{"status":500}', frames: [] }],
+    ['whatever else was thrown', 404, undefined, { name: 'Error', reason: '404', frames: [] }],
   ])('on iOS and the web, %s is a non-fatal error', (_, error, details, expected) => {
     const { client, calls } = recordingClient();
     createAnalytics(client, 'prod', iosAndWebPlatform).logErrorFabric(error, details);
@@ -114,6 +115,7 @@ describe('logErrorFabric', () => {
     ['a text with details', 'upload failed', { reply_id: 'r1' }, '{"message":"upload failed","detail":"{\\"reply_id\\":\\"r1\\"}"}'],
     ['a service error record', serviceError, { email: 'a@b.co' }, '{"code":"auth/wrong-password","message":"The password is invalid.","detail":"{\\"email\\":\\"a@b.co\\"}"}'],
     ['an Error, whose name and message are kept', sdkError, undefined, '{"code":"auth/user-not-found","name":"Error","message":"Firebase: Error (auth/user-not-found)."}'],
+    ['whatever else was thrown', undefined, { at: 'upload' }, '{"message":"undefined","detail":"{\\"at\\":\\"upload\\"}"}'],
   ])('on Android, %s is logged as the exception text %s', (_, error, details, reason) => {
     const { client, calls } = recordingClient();
     createAnalytics(client, 'prod', androidPlatform).logErrorFabric(error, details);

@@ -2,14 +2,11 @@ import { BriskoConfig } from '../../config/BriskoConfig';
 import type { DatabaseRoot } from '../../config/settings';
 import { analyticsClient, type AnalyticsClient, type AnalyticsParams } from '../../operations/services/analytics';
 import { analyticsPlatform } from './analyticsPlatform';
-import { jsonText, uncaughtErrorReport, type ErrorDetails, type ReportableError } from './errorReports';
+import { jsonText, uncaughtErrorReport, type ErrorDetails } from './errorReports';
 import type { AnalyticsPlatform } from './platformTypes';
 
-/** A screen component: its own name (`displayName`, else the function or class name) names the screen. */
-export interface ScreenComponent {
-  readonly displayName?: string;
-  readonly name?: string;
-}
+/** A screen component (function, class, or wrapper with a `displayName`), whose own name names the screen. */
+export type ScreenComponent = { readonly name: string; readonly displayName?: string } | { readonly displayName: string };
 
 /** Every call the app makes to its analytics and crash-reporting services. */
 export interface Analytics {
@@ -17,12 +14,15 @@ export interface Analytics {
   setupUserIdentifier(userId: string | null | undefined): void;
   logEventFabric(name: string, params?: AnalyticsParams): void;
   logEventFirebase(name: string, params?: AnalyticsParams): void;
-  /** Facebook App Events take the event name only. */
-  logEventFacebook(name: string): void;
+  /** Facebook App Events take the event name only: parameters offered are dropped. */
+  logEventFacebook(name: string, droppedParams?: AnalyticsParams): void;
   /** The usual case: Fabric and Firebase with the parameters, Facebook with the name only. */
   logEventAllServices(name: string, params?: AnalyticsParams): void;
-  /** A non-fatal error, in every build; details go along as the JSON text `detail`. */
-  logErrorFabric(error: ReportableError, details?: ErrorDetails): void;
+  /**
+   * A non-fatal error, in every build: usually an Error, a service's error record or a text, but
+   * whatever a `catch` received is accepted. Details go along as the JSON text `detail`.
+   */
+  logErrorFabric(error: unknown, details?: ErrorDetails): void;
   /** An error nothing caught, as the crash hook reports it. */
   logUncaughtErrorFabric(error: unknown): void;
   setCurrentScreenFirebase(screen: ScreenComponent, name?: string): void;
@@ -61,7 +61,7 @@ export function createAnalytics(
     },
     logUncaughtErrorFabric: (error) => client.recordError(uncaughtErrorReport(error)),
     setCurrentScreenFirebase: (screen, name) => {
-      const screenClass = screen.displayName || screen.name || 'Screen';
+      const screenClass = screen.displayName || ('name' in screen ? screen.name : '') || 'Screen';
       client.setCurrentScreen(name || screenClass, screenClass);
     },
   };

@@ -1,5 +1,14 @@
 import type { Middleware, UnknownAction } from 'redux';
 import type { AnalyticsParams } from '../../operations/services/analytics';
+import type { BriskoAction } from '../../state/actions';
+import {
+  APPROVE_VIDEO_TAKE,
+  REJECT_VIDEO_TAKE,
+  SELECT_TOPIC_FROM_CHOOSER,
+  SHOW_VIDEO_PREVIEW,
+  UPLOAD_VIDEO_FOR_CATEGORY,
+} from '../../state/actions/recordingActions';
+import { MARK_USER_NOT_NEW_USER } from '../../state/actions/sessionActions';
 import { analytics, type Analytics } from './analytics';
 
 interface TrackedEvent {
@@ -7,33 +16,42 @@ interface TrackedEvent {
   params?: AnalyticsParams;
 }
 
+type TrackedActionType =
+  | typeof UPLOAD_VIDEO_FOR_CATEGORY
+  | typeof SELECT_TOPIC_FROM_CHOOSER
+  | typeof SHOW_VIDEO_PREVIEW
+  | typeof REJECT_VIDEO_TAKE
+  | typeof APPROVE_VIDEO_TAKE
+  | typeof MARK_USER_NOT_NEW_USER;
+
 /** The actions that are analytics events by themselves, by action type. */
-const eventsByActionType: Readonly<Record<string, (action: UnknownAction) => TrackedEvent>> = {
-  UPLOAD_VIDEO_FOR_CATEGORY: (action) => ({
+const eventsByActionType: { [T in TrackedActionType]: (action: Extract<BriskoAction, { type: T }>) => TrackedEvent } = {
+  [UPLOAD_VIDEO_FOR_CATEGORY]: (action) => ({
     name: 'upload_category',
-    params: { skipTopicChoosing: Boolean(action.skipTopicChoosing) },
+    params: { skipTopicChoosing: action.skipTopicChoosing },
   }),
-  SELECT_TOPIC_FROM_CHOOSER: (action) =>
-    typeof action.topicId === 'string' && action.topicId !== ''
-      ? { name: 'upload_topic', params: { topic_id: action.topicId } }
-      : { name: 'upload_topic' },
-  SHOW_VIDEO_PREVIEW: () => ({ name: 'upload_preview' }),
-  REJECT_VIDEO_TAKE: () => ({ name: 'upload_reject' }),
-  APPROVE_VIDEO_TAKE: () => ({ name: 'upload_approve' }),
-  MARK_USER_NOT_NEW_USER: () => ({ name: 'tutorial_complete' }),
+  [SELECT_TOPIC_FROM_CHOOSER]: (action) =>
+    action.topicId ? { name: 'upload_topic', params: { topic_id: action.topicId } } : { name: 'upload_topic' },
+  [SHOW_VIDEO_PREVIEW]: () => ({ name: 'upload_preview' }),
+  [REJECT_VIDEO_TAKE]: () => ({ name: 'upload_reject' }),
+  [APPROVE_VIDEO_TAKE]: () => ({ name: 'upload_approve' }),
+  [MARK_USER_NOT_NEW_USER]: () => ({ name: 'tutorial_complete' }),
 };
 
-function isPlainAction(action: unknown): action is UnknownAction {
-  return typeof action === 'object' && action !== null && typeof (action as { type?: unknown }).type === 'string';
+function trackedEventOf(action: unknown): TrackedEvent | undefined {
+  if (typeof action !== 'object' || action === null) return undefined;
+  const { type } = action as { type?: unknown };
+  if (typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(eventsByActionType, type)) return undefined;
+  // A plain action with a tracked type is the store's action of that type.
+  const eventOf = eventsByActionType[type as TrackedActionType] as (action: UnknownAction) => TrackedEvent;
+  return eventOf(action as UnknownAction);
 }
 
 /** Logs the event of each tracked plain action to every service, then passes every action on unchanged. */
 export function createEventTracker(target: Pick<Analytics, 'logEventAllServices'>): Middleware {
   return () => (next) => (action) => {
-    if (isPlainAction(action) && Object.prototype.hasOwnProperty.call(eventsByActionType, action.type)) {
-      const event = eventsByActionType[action.type](action);
-      target.logEventAllServices(event.name, event.params);
-    }
+    const event = trackedEventOf(action);
+    if (event) target.logEventAllServices(event.name, event.params);
     return next(action);
   };
 }

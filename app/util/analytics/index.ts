@@ -1,7 +1,7 @@
 import { analytics } from './analytics';
 
 export { analytics, createAnalytics, type Analytics, type ScreenComponent } from './analytics';
-export type { ErrorDetails, ReportableError } from './errorReports';
+export type { ErrorDetails } from './errorReports';
 export { parseStackFrames } from './stackFrames';
 
 export const {

@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import type { BackendConnection } from './connection';
 import { createPlatformAuth, prepareDatabaseTransport } from './platform';
@@ -30,7 +30,7 @@ export function startFirebaseServices(connection: BackendConnection): FirebaseSe
   return { app, auth, database, storage };
 }
 
-export async function stopFirebaseServices({ app, database }: FirebaseServices): Promise<void> {
-  goOffline(database);
+/** Deleting the app closes the database connection and stops the token refresh too. */
+export async function stopFirebaseServices({ app }: FirebaseServices): Promise<void> {
   await deleteApp(app);
 }

@@ -1,0 +1,12 @@
+export {
+  _isIphoneX,
+  iPhoneXStandardTopPadding,
+  iPhoneXTabBarPadding,
+  isIphoneX,
+  scrollIndicatorInsetsForListInTabBar,
+  selectIPhoneX,
+  shouldDrawUnderTabBar,
+  tabBarHeight,
+} from './layout';
+export type { ScrollIndicatorInsets } from './layoutTypes';
+export { appFontFamily } from './fonts';

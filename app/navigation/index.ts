@@ -1,0 +1,32 @@
+import { createElement, type ReactElement } from 'react';
+import { NavigationHost } from './NavigationHost';
+import { createScreenRegistry } from './registry';
+import { createRootSession, type RootSession } from './session';
+import type { RootSpec, ScreenComponent, ScreenId, ScreenWrapper } from './types';
+import { createValueStore } from './valueStore';
+
+export type * from './types';
+
+/** The app's navigation: the registered screens and the root on screen. */
+export interface Navigation {
+  registerScreen(id: ScreenId, component: ScreenComponent, wrapper: ScreenWrapper): void;
+  /** Replaces whatever root is shown by a new one, built from scratch. */
+  showRoot(spec: RootSpec): void;
+  /** The root on screen, none before the first `showRoot`. */
+  currentRoot(): RootSpec | undefined;
+  /** The view that shows the current root; render it once, at the top of the app. */
+  Host(): ReactElement;
+}
+
+export function createNavigation(): Navigation {
+  const registry = createScreenRegistry();
+  const sessions = createValueStore<RootSession | undefined>(undefined);
+  return {
+    registerScreen: registry.register,
+    showRoot(spec) {
+      sessions.set(() => createRootSession(spec));
+    },
+    currentRoot: () => sessions.get()?.spec,
+    Host: () => createElement(NavigationHost, { sessions, registry }),
+  };
+}

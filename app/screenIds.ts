@@ -1,0 +1,33 @@
+/** Every screen identifier the navigation layer knows; screens are opened only by these. */
+export const screenIds = [
+  'brisko.RootView',
+  'brisko.VideoFeed',
+  'brisko.TopicGridView',
+  'brisko.Camera',
+  'brisko.VideoEditor',
+  'brisko.LoginRoot',
+  'brisko.emailAuth',
+  'brisko.emailResetPassword',
+  'brisko.UsernamePrompt',
+  'brisko.DiscoverScreen',
+  'brisko.ProfileScreen',
+  'brisko.ArchivedVideos',
+  'brisko.AccountSettingsMenu',
+  'brisko.AccountSettingsForm',
+  'brisko.EditProfile',
+  'brisko.DevOptionsScreen',
+  'brisko.EditVideoScreen',
+  'brisko.VideoGridView',
+  'brisko.FBUploadVideoDialog',
+  'brisko.OnboardingGridView',
+  'brisko.ReplyReviewList',
+  'brisko.RepliesFromVideoScreen',
+  'brisko.CameraWithAnimatedThumbnail',
+  'brisko.CameraTabWrapper',
+  'brisko.NotificationPermissionWarning',
+  'brisko.SendTopicScreen',
+  'brisko.HomeScreen',
+  'brisko.SettingsList',
+] as const;
+
+export type ScreenId = (typeof screenIds)[number];

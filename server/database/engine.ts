@@ -1,0 +1,268 @@
+import type { Logger } from '../context';
+import { DatabaseError } from './errors';
+import { hashValue } from './hash';
+import type { AccessRules, Auth, BackendTree, CommittedWrite, Json, LeafChange, Path, PendingWrite, Reaction, TreeView } from './hooks';
+import { ListenerRegistry, type Delivery, type WriteScope } from './listeners';
+import { compareLeafPaths } from './ordering';
+import { parsePath, pathText } from './paths';
+import type { TreeStore } from './store';
+import { OverlayView, type LeafPatch } from './views';
+import { normalizeValue } from './values';
+
+/** A write as a client or the backend asks for it, before its data is checked. */
+export interface WriteRequest {
+  path: Path;
+  /** "set" replaces the value at `path`; "update" writes the named relative children. */
+  kind: 'set' | 'update';
+  data: unknown;
+  /** Transaction put: the hash the client computed of the value it started from. */
+  expectedHash?: string;
+  auth: Auth | null;
+  byBackend: boolean;
+}
+
+/** Called once the write has committed (null) or was refused, in the order writes were received. */
+export type WriteCallback = (error: DatabaseError | null) => void;
+
+interface QueuedWrite {
+  request: WriteRequest;
+  done: WriteCallback;
+}
+
+interface AppliedWrite {
+  changes: LeafChange[];
+  deliveries: Delivery[];
+}
+
+interface JournalEntry {
+  write: CommittedWrite;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Commits writes, tells listeners and runs reactions. Client writes that arrive together are
+ * committed in one SQLite transaction (each in its own savepoint, so a refused write leaves the
+ * others alone) and acknowledged only after that transaction commits.
+ */
+export class DatabaseEngine {
+  readonly listeners = new ListenerRegistry();
+  readonly backend: BackendTree;
+  private queue: QueuedWrite[] = [];
+  private flushScheduled = false;
+  private readonly journal: JournalEntry[] = [];
+  private reacting: Promise<void> | null = null;
+  private closed = false;
+  private readonly reactive: readonly Reaction[];
+
+  constructor(
+    readonly store: TreeStore,
+    private readonly rules: AccessRules,
+    private readonly reactions: readonly Reaction[],
+    private readonly log: Logger,
+  ) {
+    this.reactive = reactions.filter((reaction) => reaction.react);
+    const backendWrite = (request: Omit<WriteRequest, 'auth' | 'byBackend'>) => {
+      if (this.closed) throw new Error('the database is closed');
+      let failure: DatabaseError | null = null;
+      this.commitBatch([{ request: { ...request, auth: null, byBackend: true }, done: (error) => (failure = error) }]);
+      if (failure) throw failure;
+    };
+    this.backend = {
+      get: (path) => store.get(path),
+      findEqual: (path, child, value) => store.findEqual(path, child, value),
+      set: (path, value) => backendWrite({ path, kind: 'set', data: value }),
+      update: (path, children) => backendWrite({ path, kind: 'update', data: children }),
+      remove: (path) => backendWrite({ path, kind: 'set', data: null }),
+    };
+  }
+
+  /** Queues a client write for the next group commit. */
+  submit(request: WriteRequest, done: WriteCallback): void {
+    if (this.closed) {
+      done(new DatabaseError('unavailable', 'the server is shutting down'));
+      return;
+    }
+    this.queue.push({ request, done });
+    if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  /** Commits everything queued; also called by `close`. */
+  flush(): void {
+    this.flushScheduled = false;
+    const batch = this.queue;
+    this.queue = [];
+    if (batch.length > 0) this.commitBatch(batch);
+  }
+
+  /** Commits what was queued, waits for reactions already under way, and takes no more writes. */
+  async close(): Promise<void> {
+    this.flush();
+    this.closed = true;
+    await this.reacting;
+  }
+
+  private commitBatch(batch: QueuedWrite[]): void {
+    const outcomes: (AppliedWrite | DatabaseError)[] = [];
+    try {
+      this.store.transaction(() => {
+        for (const { request } of batch) {
+          try {
+            outcomes.push(this.store.transaction(() => this.apply(request)));
+          } catch (error) {
+            if (!(error instanceof DatabaseError)) this.log.error('database: a write failed', error);
+            outcomes.push(error instanceof DatabaseError ? error : new DatabaseError('unavailable', 'the write could not be stored'));
+          }
+        }
+      });
+    } catch (error) {
+      this.log.error('database: a batch of writes failed to commit', error);
+      for (const outcome of outcomes) if (!(outcome instanceof DatabaseError)) for (const { listen } of outcome.deliveries) if (listen) listen.lastSent = null;
+      for (const { done } of batch) done(new DatabaseError('unavailable', 'the write could not be stored'));
+      return;
+    }
+    batch.forEach(({ request, done }, index) => {
+      const outcome = outcomes[index];
+      if (outcome instanceof DatabaseError) {
+        done(outcome);
+        return;
+      }
+      for (const delivery of outcome.deliveries) delivery.target.send(delivery.frame);
+      done(null);
+      if (outcome.changes.length > 0 && this.reactive.length > 0) this.enqueueReactions(request, outcome.changes);
+    });
+  }
+
+  /** Applies one write inside the open transaction; throws a DatabaseError to refuse it. */
+  private apply(request: WriteRequest): AppliedWrite {
+    const { path, auth } = request;
+    if (request.expectedHash !== undefined && hashValue(this.store.get(path)) !== request.expectedHash) {
+      throw new DatabaseError('datastale', 'the value changed since the transaction read it');
+    }
+    const now = Date.now();
+    const targets = this.targetsOf(request);
+    const changes = new Map<string, LeafChange>();
+    for (const [target, raw] of targets) {
+      const value = normalizeValue(
+        raw,
+        (placeholder, relative) => this.resolveServerValue(placeholder, [...target, ...relative], now),
+        target.length,
+      );
+      if (target.length === 0 && value !== null && typeof value !== 'object') throw new DatabaseError('invalid_data', 'the root can only hold an object');
+      for (const change of this.store.set(target, value)) {
+        const key = pathText(change.path);
+        const earlier = changes.get(key);
+        if (earlier) earlier.after = change.after;
+        else changes.set(key, { ...change });
+      }
+    }
+    const changeList = [...changes.values()].filter((change) => change.before !== change.after).sort((a, b) => compareLeafPaths(a.path, b.path));
+    if (changeList.length === 0) return { changes: [], deliveries: [] };
+
+    const before = new OverlayView(this.store, () => changeList.map((change) => ({ path: change.path, value: change.before })));
+    this.trackCreators(changeList, before, auth);
+    if (!request.byBackend) this.check({ auth, changes: changeList, before, after: this.store, creatorOf: (record) => this.store.creatorOf(record) });
+
+    const scope: WriteScope = { path, mergedPaths: request.kind === 'update' ? targets.map(([target]) => target.slice(path.length)) : null };
+    return { changes: changeList, deliveries: this.listeners.collect(this.store, scope) };
+  }
+
+  private targetsOf(request: WriteRequest): [Path, unknown][] {
+    if (request.kind === 'set') return [[request.path, request.data]];
+    if (!isRecord(request.data)) throw new DatabaseError('invalid_data', 'an update takes an object of relative paths');
+    return Object.entries(request.data).map(([relative, value]) => {
+      const relativePath = parsePath(relative);
+      if (relativePath.length === 0) throw new DatabaseError('invalid_data', 'an update names an empty path');
+      return [[...request.path, ...relativePath], value];
+    });
+  }
+
+  private resolveServerValue(placeholder: unknown, path: Path, now: number): Json {
+    if (placeholder === 'timestamp') return now;
+    if (isRecord(placeholder) && Object.keys(placeholder).length === 1 && typeof placeholder.increment === 'number' && Number.isFinite(placeholder.increment)) {
+      const current = this.store.get(path);
+      return typeof current === 'number' ? current + placeholder.increment : placeholder.increment;
+    }
+    throw new DatabaseError('invalid_data', `unknown server value ${JSON.stringify(placeholder)?.slice(0, 80)}`);
+  }
+
+  private check(write: PendingWrite): void {
+    const refusal = this.rules.checkWrite(write);
+    if (refusal !== null) {
+      this.log.info(`database: write refused by rules: ${refusal}`);
+      throw new DatabaseError('permission_denied', 'Permission denied');
+    }
+    for (const reaction of this.reactions) {
+      const reason = reaction.validate?.(write) ?? null;
+      if (reason !== null) {
+        this.log.info(`database: write refused by ${reaction.name}: ${reason}`);
+        throw new DatabaseError('permission_denied', 'Permission denied');
+      }
+    }
+  }
+
+  /** Remembers who made each tracked record appear; forgets it when the record goes. */
+  private trackCreators(changes: readonly LeafChange[], before: TreeView, auth: Auth | null): void {
+    const patterns = this.rules.creatorTrackedRecords.map((pattern) => pattern.split('/').filter(Boolean));
+    if (patterns.length === 0) return;
+    const records = new Map<string, Path>();
+    for (const { path } of changes) {
+      for (const pattern of patterns) {
+        if (path.length < pattern.length) continue;
+        if (pattern.every((segment, i) => segment.startsWith('$') || segment === path[i])) {
+          const record = path.slice(0, pattern.length);
+          records.set(pathText(record), record);
+        }
+      }
+    }
+    for (const record of records.values()) {
+      const existedBefore = before.get(record) !== null;
+      const existsAfter = this.store.exists(record);
+      if (!existedBefore && existsAfter) this.store.setCreator(record, auth?.uid ?? null);
+      else if (existedBefore && !existsAfter) this.store.setCreator(record, null);
+    }
+  }
+
+  private enqueueReactions(request: WriteRequest, changes: LeafChange[]): void {
+    const entry: JournalEntry = {
+      write: {
+        auth: request.auth,
+        byBackend: request.byBackend,
+        changes,
+        // Later writes may already be stored: undo them, newest first, to show the tree as this write left it.
+        after: new OverlayView(this.store, () => this.laterReverts(entry)),
+      },
+    };
+    this.journal.push(entry);
+    this.reacting ??= this.runReactions();
+  }
+
+  private laterReverts(entry: JournalEntry): LeafPatch[] {
+    const patches: LeafPatch[] = [];
+    for (let i = this.journal.length - 1; i >= 0 && this.journal[i] !== entry; i--) {
+      const { changes } = this.journal[i].write;
+      for (let j = changes.length - 1; j >= 0; j--) patches.push({ path: changes[j].path, value: changes[j].before });
+    }
+    return patches;
+  }
+
+  private async runReactions(): Promise<void> {
+    while (this.journal.length > 0) {
+      const entry = this.journal[0];
+      for (const reaction of this.reactive) {
+        try {
+          await reaction.react?.(entry.write, this.backend);
+        } catch (error) {
+          this.log.error(`database: reaction ${reaction.name} failed`, error);
+        }
+      }
+      this.journal.shift();
+    }
+    this.reacting = null;
+  }
+}

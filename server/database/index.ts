@@ -1,0 +1,92 @@
+import type { IncomingMessage } from 'node:http';
+import { WebSocketServer } from 'ws';
+import type { HttpService, IdTokenVerifier, ServerContext } from '../context';
+import { sendJson } from '../http/responses';
+import { Connection, type ConnectionLimits } from './connection';
+import { DatabaseEngine } from './engine';
+import type { AccessRules, BackendTree, Reaction } from './hooks';
+import { TreeStore } from './store';
+
+export type { AccessRules, BackendTree, Reaction } from './hooks';
+
+export interface DatabaseService extends HttpService {
+  backend: BackendTree;
+}
+
+export interface DatabaseOptions {
+  tokens: IdTokenVerifier;
+  rules: AccessRules;
+  reactions: readonly Reaction[];
+  limits?: Partial<ConnectionLimits>;
+}
+
+export const defaultLimits: ConnectionLimits = {
+  maxMessageChars: 16 * 1024 * 1024,
+  maxWriteChars: 10 * 1024 * 1024,
+  maxBufferedBytes: 32 * 1024 * 1024,
+};
+
+/** How long `close` waits for clients to acknowledge the closing handshake before cutting them off. */
+const closeGraceMs = 2000;
+
+/** The realtime database: the SDK's WebSocket protocol at /.ws over a tree kept in SQLite. */
+export function createDatabaseService(context: ServerContext, options: DatabaseOptions): DatabaseService {
+  const limits = { ...defaultLimits, ...options.limits };
+  const engine = new DatabaseEngine(new TreeStore(context.sqlite), options.rules, options.reactions, context.log);
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageChars * 4 });
+  const connections = new Set<Connection>();
+  let closing = false;
+
+  function hostOf(req: IncomingMessage): string {
+    const host = req.headers.host;
+    return host && /^[\w.\-:[\]]+$/.test(host) ? host : new URL(context.publicUrl()).host;
+  }
+
+  return {
+    name: 'database',
+    backend: engine.backend,
+    matches: (url) => url.pathname === '/.ws',
+    handle(_req, res) {
+      sendJson(res, 400, { error: { code: 400, message: 'The realtime database speaks WebSocket only at /.ws' } });
+    },
+    upgrade(req, socket, head, url) {
+      if (closing) {
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      sockets.handleUpgrade(req, socket, head, (ws) => {
+        const namespace = url.searchParams.get('ns');
+        if (namespace !== context.settings.databaseNamespace) {
+          ws.send(JSON.stringify({ t: 'c', d: { t: 'e', d: `Unknown database namespace ${JSON.stringify(namespace)}` } }));
+          ws.close(1008, 'unknown namespace');
+          return;
+        }
+        const connection = new Connection(ws, { engine, rules: options.rules, tokens: options.tokens, log: context.log, limits }, hostOf(req));
+        connections.add(connection);
+        ws.on('error', (error) => context.log.info('database: socket error', error.message));
+        ws.on('close', () => {
+          connections.delete(connection);
+          connection.disconnect();
+        });
+      });
+    },
+    async close() {
+      closing = true;
+      for (const connection of connections) connection.disconnect();
+      await engine.close();
+      const closed = [...sockets.clients].map(
+        (ws) =>
+          new Promise<void>((resolve) => {
+            const timer = setTimeout(() => ws.terminate(), closeGraceMs);
+            ws.once('close', () => {
+              clearTimeout(timer);
+              resolve();
+            });
+            ws.close(1001, 'server shutting down');
+          }),
+      );
+      await Promise.all(closed);
+      sockets.close();
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import type { FieldChange, NodeRule, RecordWrite } from './accessRules';
+import { anyField, backendField, checkFields, keyTextField, numberField, textField, valueField, type FieldRule } from './fields';
+import { isNumber, ownerOf } from './treePaths';
+
+const videoFields: Record<string, FieldRule> = {
+  title: textField,
+  topic_id: keyTextField,
+  upload_date: numberField,
+  user_name: textField,
+  ziggeo_id: textField,
+  archived: valueField((value) => typeof value === 'boolean', 'true or false'),
+  debug_info: anyField,
+  approved: backendField,
+};
+
+const replyFields: Record<string, FieldRule> = {
+  video_id_replied_to: keyTextField,
+  upload_date: numberField,
+  ziggeo_id: textField,
+  debug_info: anyField,
+};
+
+/** A view is counted by whoever watched: one more than before, on a record that exists. */
+function checkViewCount({ before, after }: FieldChange, existedBefore: boolean): string | null {
+  if (!existedBefore) return 'views are counted only on an existing record';
+  const counted = isNumber(before) ? before : before === null ? 0 : null;
+  if (counted === null || after !== counted + 1) return 'views rise by exactly one per write';
+  return null;
+}
+
+/**
+ * A video or reply record: made by a signed-in user, changed afterwards only by its owner (its
+ * creator), except for `views` that any viewer counts. `user_id` may only name the owner.
+ */
+function ownedRecordRule(pattern: string, fields: Record<string, FieldRule>): NodeRule {
+  return {
+    pattern,
+    read: 'public',
+    write: ({ auth, record, changes, pending }: RecordWrite) => {
+      const existedBefore = pending.before.get(record) !== null;
+      const existsAfter = pending.after.get(record) !== null;
+      // A record made by this write already has the writer as its creator.
+      const owner = ownerOf(record, pending.before, pending.creatorOf);
+      const isOwner = owner === auth.uid;
+      const viewChanges = changes.filter(({ field }) => field.length === 1 && field[0] === 'views');
+      const otherChanges = changes.filter((change) => !viewChanges.includes(change));
+
+      for (const change of viewChanges) {
+        if (!existedBefore && change.after !== 0) return 'views start at 0';
+        if (existedBefore && !(isOwner && !existsAfter)) {
+          const refusal = checkViewCount(change, existedBefore);
+          if (refusal !== null) return refusal;
+        }
+      }
+      if (otherChanges.length === 0) return null;
+      if (!isOwner) return 'only its owner changes this record';
+      return checkFields(otherChanges, {
+        ...fields,
+        user_id: valueField((value) => value === owner, "the owner's user id"),
+      });
+    },
+  };
+}
+
+export const videoRules: NodeRule[] = [
+  ownedRecordRule('videos/$videoId', videoFields),
+  ownedRecordRule('children_video_replies/$replyId', replyFields),
+];
+
+/** Records whose creator the database remembers, so that ownership does not hinge on a field the writer sets. */
+export const creatorTrackedRecords: readonly string[] = ['$root/videos/$videoId', '$root/children_video_replies/$replyId'];

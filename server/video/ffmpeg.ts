@@ -1,0 +1,109 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+/** The two media tools: the system's when on PATH, else the npm-shipped static builds. */
+export interface MediaTools {
+  ffmpeg: string;
+  ffprobe: string;
+}
+
+function onPath(name: string): string | null {
+  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!folder) continue;
+    const candidate = path.join(folder, name);
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  return null;
+}
+
+function fromPackage(name: string): string | null {
+  try {
+    const shipped = createRequire(__filename)(name) as { path?: unknown };
+    return typeof shipped.path === 'string' ? shipped.path : null;
+  } catch {
+    return null;
+  }
+}
+
+export function findMediaTools(): MediaTools {
+  const ffmpeg = onPath('ffmpeg') ?? fromPackage('@ffmpeg-installer/ffmpeg');
+  const ffprobe = onPath('ffprobe') ?? fromPackage('@ffprobe-installer/ffprobe');
+  if (!ffmpeg || !ffprobe) throw new Error('The video service needs ffmpeg and ffprobe: install them (apt-get install ffmpeg) or the @ffmpeg-installer/ffmpeg and @ffprobe-installer/ffprobe packages');
+  return { ffmpeg, ffprobe };
+}
+
+export class ToolFailure extends Error {}
+
+const stderrTail = 2000;
+
+/**
+ * Runs a tool with separate argv entries and no shell, so nothing in a file name or upload can
+ * become part of a command. Resolves with stdout; rejects with the end of stderr.
+ */
+export function runTool(binary: string, args: readonly string[], signal?: AbortSignal): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(binary, args, { stdio: ['ignore', 'pipe', 'pipe'], signal, killSignal: 'SIGKILL' });
+    const stdout: Buffer[] = [];
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr = (stderr + chunk.toString('utf8')).slice(-stderrTail);
+    });
+    child.once('error', reject);
+    child.once('close', (code, killedBy) => {
+      if (code === 0) resolve(Buffer.concat(stdout).toString('utf8'));
+      else reject(new ToolFailure(`${path.basename(binary)} ${killedBy ? `was stopped by ${killedBy}` : `exited with ${code}`}: ${stderr.trim()}`));
+    });
+  });
+}
+
+/**
+ * Only these demuxers may open an upload: camera and browser recordings come as MP4/QuickTime
+ * or WebM, and refusing everything else keeps playlists and other formats that open further
+ * files or addresses away from the tools.
+ */
+const acceptedFormats = 'mov,mp4,m4a,3gp,3g2,mj2,matroska,webm';
+const inputGuards = ['-protocol_whitelist', 'file', '-format_whitelist', acceptedFormats];
+
+export function probeArgs(input: string): string[] {
+  return ['-v', 'error', ...inputGuards, '-print_format', 'json', '-show_format', '-show_streams', input];
+}
+
+/** Packet times of the first video stream, for recordings whose container does not state a length. */
+export function packetTimesArgs(input: string): string[] {
+  return ['-v', 'error', ...inputGuards, '-select_streams', 'v:0', '-show_entries', 'packet=pts_time,duration_time', '-print_format', 'json', input];
+}
+
+// Fits the picture into 720×1280 without enlarging it, keeping even sides as H.264 needs.
+const fitInto720x1280 = 'scale=w=trunc(iw*min(1\\,min(720/iw\\,1280/ih))/2)*2:h=trunc(ih*min(1\\,min(720/iw\\,1280/ih))/2)*2';
+
+/** H.264/AAC MP4 that starts playing before it is fully downloaded. */
+export function transcodeArgs(input: string, output: string): string[] {
+  return [
+    '-hide_banner', '-nostdin', '-v', 'error', '-y',
+    ...inputGuards, '-i', input,
+    '-map', '0:v:0', '-map', '0:a:0?',
+    '-vf', fitInto720x1280,
+    '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p',
+    '-c:a', 'aac', '-b:a', '128k',
+    '-movflags', '+faststart',
+    '-f', 'mp4', output,
+  ];
+}
+
+/** One JPEG frame from `atSeconds` into the video. */
+export function posterArgs(input: string, output: string, atSeconds: number): string[] {
+  return [
+    '-hide_banner', '-nostdin', '-v', 'error', '-y',
+    ...inputGuards, '-ss', atSeconds.toFixed(3), '-i', input,
+    '-frames:v', '1', '-update', '1', '-vf', fitInto720x1280, '-q:v', '3',
+    '-f', 'image2', '-c:v', 'mjpeg', output,
+  ];
+}
