@@ -5,6 +5,7 @@ import {
   type ParamListBase,
   type PathConfigMap,
 } from '@react-navigation/native';
+import type { RootStackParamList } from './routes';
 import type { ScreenId } from '../screenIds';
 import type { RootSpec } from './types';
 
@@ -29,20 +30,22 @@ function stackPaths(ids: readonly ScreenId[], initialScreen?: ScreenId): PathCon
  * an address is never turned into screens, since a screen's inputs live only in the running app
  * (a reload starts the app afresh, at the single-screen root).
  */
-export function linkingFor(spec: RootSpec, ids: readonly ScreenId[]): LinkingOptions<NestingParamList> {
+export function linkingFor(spec: RootSpec, ids: readonly ScreenId[]): LinkingOptions<RootStackParamList> {
   const main =
     spec.kind === 'tab_bar'
       ? { path: '', screens: Object.fromEntries(spec.tabs.map((tab) => [tab.name, { path: tab.name, screens: stackPaths(ids, tab.screen) }])) }
       : { path: '', screens: stackPaths(ids, spec.screen.screen) };
+  const config: LinkingOptions<NestingParamList>['config'] = {
+    screens: {
+      main,
+      modal: { path: 'modal', screens: stackPaths(ids) },
+      lightBox: 'light-box',
+    },
+  };
   return {
     prefixes: [],
-    config: {
-      screens: {
-        main,
-        modal: { path: 'modal', screens: stackPaths(ids) },
-        lightBox: 'light-box',
-      },
-    },
+    // The nesting of screens in routes is decided at run time (by the root), not in the route types.
+    config: config as LinkingOptions<RootStackParamList>['config'],
     getStateFromPath: () => undefined,
     // Inputs are no part of an address.
     getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],

@@ -1,2 +1,5 @@
-// Replaced by the web build step of the browser journeys.
-export default async function globalSetup(): Promise<void> {}
+import { buildE2eWebAppIfStale } from './webBuild';
+
+export default function globalSetup(): void {
+  buildE2eWebAppIfStale();
+}

@@ -45,6 +45,7 @@ function ownedRecordRule(pattern: string, fields: Record<string, FieldRule>): No
       const viewChanges = changes.filter(({ field }) => field.length === 1 && field[0] === 'views');
       const otherChanges = changes.filter((change) => !viewChanges.includes(change));
 
+      if (otherChanges.length > 0 && !isOwner) return 'only its owner changes this record';
       for (const change of viewChanges) {
         if (!existedBefore && change.after !== 0) return 'views start at 0';
         if (existedBefore && !(isOwner && !existsAfter)) {
@@ -52,8 +53,6 @@ function ownedRecordRule(pattern: string, fields: Record<string, FieldRule>): No
           if (refusal !== null) return refusal;
         }
       }
-      if (otherChanges.length === 0) return null;
-      if (!isOwner) return 'only its owner changes this record';
       return checkFields(otherChanges, {
         ...fields,
         user_id: valueField((value) => value === owner, "the owner's user id"),

@@ -17,7 +17,14 @@ export class BodyReader {
 
   private async pull(): Promise<boolean> {
     if (this.ended) return false;
-    const next = await this.chunks.next();
+    let next: IteratorResult<Buffer>;
+    try {
+      next = await this.chunks.next();
+    } catch {
+      // The client hung up part-way; whatever was being received is dropped by the caller.
+      this.ended = true;
+      throw new HttpError(400, 'The request body broke off before its end');
+    }
     if (next.done) {
       this.ended = true;
       return false;

@@ -28,6 +28,15 @@ function holdsToken(object: StoredObject, token: string): boolean {
   });
 }
 
+/**
+ * Uploaded bytes are served from the app's own origin: an "image" such as SVG opened directly must
+ * not run script there, nor be sniffed into something else.
+ */
+const userContentHeaders = {
+  'Content-Security-Policy': "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox",
+  'X-Content-Type-Options': 'nosniff',
+};
+
 /** A valid download token is enough on its own; without one the read rule decides. */
 export function sendMedia(core: StorageCore, req: IncomingMessage, res: ServerResponse, name: string, token: string | null): void {
   const object = core.objects.get(core.bucket, name);
@@ -37,7 +46,7 @@ export function sendMedia(core: StorageCore, req: IncomingMessage, res: ServerRe
     path: core.blobs.objectPath(object.fileId),
     contentType: object.contentType,
     cacheControl: 'private, max-age=0',
-    extraHeaders: { ETag: `"${object.md5Hash}"`, 'X-Goog-Generation': object.generation },
+    extraHeaders: { ETag: `"${object.md5Hash}"`, 'X-Goog-Generation': object.generation, ...userContentHeaders },
   });
 }
 

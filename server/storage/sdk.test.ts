@@ -105,4 +105,15 @@ describe('avatar round trip through the official SDK', () => {
     expect((await fetchBytes(url)).status).toBe(404);
     expect(server.files('objects')).toEqual([]);
   });
+
+  test('uploaded bytes are served sandboxed, so an SVG avatar cannot run script on the app\'s origin', async () => {
+    const owner = await server.signedIn();
+    const avatar = ref(owner.storage, avatarPath(owner.user.uid));
+    await uploadBytes(avatar, new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), { contentType: 'image/svg+xml' });
+    const { headers } = await fetchBytes(await getDownloadURL(avatar));
+    expect(headers.get('content-type')).toBe('image/svg+xml');
+    expect(headers.get('content-security-policy')).toMatch(/(^|; )sandbox(;|$)/);
+    expect(headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+  });
 });

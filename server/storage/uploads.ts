@@ -6,10 +6,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readJson, sendJson } from '../http/responses';
 import { BodyReader } from './bodyReader';
-import { FileSink } from './blobs';
-import { DISCARD_LIMIT, storeUpload, type StorageCore } from './core';
+import { FileSink, md5OfFile } from './blobs';
+import type { StorageCore } from './core';
 import { boundaryOf, multipartReader, readMultipart } from './multipart';
-import { metadataResource } from './objects';
+import { metadataResource, type StoredObject } from './objects';
 import { callerOf, checkContentType, integerHeader, readUploadMetadata, type UploadMetadata } from './requests';
 import { enforce, MAX_AVATAR_BYTES, refusal, writeVerdict } from './rules';
 import type { UploadSession } from './sessions';
@@ -18,6 +18,26 @@ import type { UploadSession } from './sessions';
 const MAX_UPLOAD_BYTES = MAX_AVATAR_BYTES;
 const CHUNK_GRANULARITY = 256 * 1024;
 const defaultContentType = 'application/octet-stream';
+/** Hangs up rather than read more than this after refusing an upload part-way. */
+const DISCARD_LIMIT = 16 * 1024 * 1024;
+
+interface CompleteUpload {
+  name: string;
+  fileId: string;
+  contentType: string;
+  size: number;
+  customMetadata: Record<string, string>;
+  md5Hash: string | null;
+}
+
+/** Turns fully received bytes (in the uploads folder) into the object's newest generation. */
+async function storeUpload(core: StorageCore, upload: CompleteUpload, alongside?: () => void): Promise<StoredObject> {
+  const md5Hash = await md5OfFile(core.blobs.uploadPath(upload.fileId));
+  if (upload.md5Hash !== null && upload.md5Hash !== md5Hash) {
+    throw new HttpError(400, `The uploaded bytes have MD5 ${md5Hash}, not the md5Hash ${upload.md5Hash} given`);
+  }
+  return core.objects.put({ ...upload, bucket: core.bucket, md5Hash }, alongside);
+}
 
 /**
  * Runs `receive` on a request body; when it fails part-way, reads and drops the rest of the body
@@ -59,11 +79,11 @@ export async function oneShotUpload(core: StorageCore, req: IncomingMessage, res
           sink.write,
         ),
       );
-      await sink.commit();
     } catch (error) {
       await sink.abandon();
       throw error;
     }
+    await sink.commit();
     const { metadata, contentType } = upload;
     enforce(writeVerdict(caller, name, { contentType, size: sink.size }), caller);
     const object = await storeUpload(core, { name, fileId, contentType, size: sink.size, customMetadata: metadata.customMetadata, md5Hash: metadata.md5Hash });
@@ -169,11 +189,11 @@ async function receiveChunk(core: StorageCore, req: IncomingMessage, res: Server
   });
   try {
     await receiving(reader, res, () => reader.copyRest(sink.write));
-    await sink.commit();
   } catch (error) {
     await sink.abandon();
     throw error;
   }
+  await sink.commit();
   const received = session.received + sink.size;
   core.sessions.recordReceived(session.id, received);
   return received;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
 import { createAuthService } from '../../auth';
 import type { ServerContext } from '../../context';
 import { createHttpServer } from '../../http/router';
@@ -82,6 +82,7 @@ export async function startDatabaseTestServer(options: DatabaseTestOptions = {})
       return db;
     },
     async stop(keepData = false) {
+      for (const app of apps) goOffline(getDatabase(app));
       await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       await database.close?.();

@@ -84,7 +84,7 @@ export class MemoryTree {
   private readonly now: number;
 
   constructor(
-    initial: JsonObject,
+    initial: unknown,
     options: { creators?: Record<string, string>; trackedRecords?: readonly string[]; now?: number } = {},
   ) {
     this.state = normalize(initial, 0, null);

@@ -20,8 +20,8 @@ export interface UploadAnswer {
 
 const boundary = '----brisko-test-boundary-7d1f3c';
 
-function part(name: string, headers: string[] = []): string {
-  return [`--${boundary}`, `Content-Disposition: form-data; name="${name}"${headers.length ? '' : ''}`, ...headers, '', ''].join('\r\n');
+function textPart(name: string, value: string): string {
+  return `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
 }
 
 /** The parts around the file bytes, in the app's order: file, tags, custom_data, profiles. */
@@ -32,7 +32,7 @@ function framing(form: UploadForm): { head: string; tail: string } {
     ['profiles', form.profiles],
   ]
     .filter((entry): entry is [string, string] => entry[1] !== undefined)
-    .map(([name, value]) => `${part(name)}${value}\r\n`)
+    .map(([name, value]) => textPart(name, value))
     .join('');
   if (!form.file) return { head: '', tail: `${fieldParts}--${boundary}--\r\n` };
   const fileName = form.fileName ?? `video${path.extname(form.file)}`;
@@ -43,6 +43,8 @@ function framing(form: UploadForm): { head: string; tail: string } {
 export interface SendOptions {
   /** Runs once the first half of the file is sent, before the rest follows. */
   midway?: () => Promise<void>;
+  /** Sends the body without declaring its length. */
+  chunked?: boolean;
 }
 
 /** POSTs the form to `/media/v1/upload`, streaming the file from disk. */
@@ -51,11 +53,11 @@ export function sendUpload(baseUrl: string, idToken: string | null, form: Upload
   const fileSize = form.file ? fs.statSync(form.file).size : 0;
   const headers: Record<string, string | number> = {
     'Content-Type': `multipart/form-data; boundary=${boundary}`,
-    'Content-Length': Buffer.byteLength(head) + fileSize + Buffer.byteLength(tail),
   };
+  if (!options.chunked) headers['Content-Length'] = Buffer.byteLength(head) + fileSize + Buffer.byteLength(tail);
   if (idToken) headers.Authorization = `Bearer ${idToken}`;
   return new Promise((resolve, reject) => {
-    const req = http.request(`${baseUrl}/media/v1/upload`, { method: 'POST', headers }, (res) => {
+    const req = http.request(`${baseUrl}/media/v1/upload`, { method: 'POST', headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as UploadAnswer['body'] }));

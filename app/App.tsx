@@ -1,0 +1,16 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import type { ReactElement } from 'react';
+import type { Navigation } from './navigation';
+
+/**
+ * The app's view: the current navigation root. One action-sheet service serves every screen, so
+ * that its sheets cover the whole window, tab bar included.
+ */
+export function App({ navigation }: { navigation: Pick<Navigation, 'Host'> }): ReactElement {
+  const { Host } = navigation;
+  return (
+    <ActionSheetProvider>
+      <Host />
+    </ActionSheetProvider>
+  );
+}

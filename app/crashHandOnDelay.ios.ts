@@ -1,0 +1,1 @@
+export const crashHandOnDelayMs = 0;

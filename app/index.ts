@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { startBrisko } from './startBrisko';
+
+registerRootComponent(startBrisko());

@@ -1,0 +1,30 @@
+import type { ComponentType } from 'react';
+import { App } from './App';
+import { BriskoApp } from './BriskoApp';
+import { BriskoConfig } from './config/BriskoConfig';
+import { installCrashHook } from './crashHook';
+import { createNavigation } from './navigation';
+import { FXRNVideoRecordingManager } from './operations/native/FXRNVideoRecordingManager';
+import { registerScreens } from './screens';
+import { createBriskoStore } from './state/store';
+import { exposeTestHooks } from './testHooks';
+import { logUncaughtErrorFabric } from './util/analytics';
+import { getLoggedInUserId } from './util/currentUser';
+
+/** Program start: the store, the screens, then the application object, which shows the first root. */
+export function startBrisko(): ComponentType {
+  const store = createBriskoStore();
+  const navigation = createNavigation();
+  registerScreens(navigation, store);
+  new BriskoApp({
+    store,
+    navigation,
+    installCrashHook: () => installCrashHook(logUncaughtErrorFabric),
+    initZiggeo: () => FXRNVideoRecordingManager.initZiggeo(BriskoConfig.ziggeoAppToken),
+    getLoggedInUserId,
+  });
+  exposeTestHooks(store);
+  return function BriskoRoot() {
+    return <App navigation={navigation} />;
+  };
+}

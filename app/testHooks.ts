@@ -1,0 +1,21 @@
+import type { BriskoStore } from './state/store';
+
+export interface BriskoTestHooks {
+  dispatch: BriskoStore['dispatch'];
+  getState: BriskoStore['getState'];
+}
+
+declare global {
+  var __brisko: BriskoTestHooks | undefined;
+}
+
+/**
+ * Browser journeys drive the store through `window.__brisko`. Only a build made with
+ * EXPO_PUBLIC_BRISKO_TEST_HOOKS=1 has it: the variable is written out in full so that the bundler
+ * replaces it and drops this code from every other build.
+ */
+export function exposeTestHooks(store: BriskoStore): void {
+  if (process.env.EXPO_PUBLIC_BRISKO_TEST_HOOKS === '1') {
+    globalThis.__brisko = { dispatch: store.dispatch, getState: store.getState };
+  }
+}
