@@ -9,17 +9,17 @@ const platformFiles = {
   web: () => require('./layout.web') as LayoutModule,
 };
 
-/** Loads a platform's layout file afresh with the given window size; `resize` changes it later. */
+/**
+ * Loads a platform's layout file afresh with the given window size; `resize` changes the window
+ * later. A fresh module registry, since react-native hands out its modules lazily.
+ */
 function loadLayout(platform: keyof typeof platformFiles, window: WindowSize) {
-  let loaded: { layout: LayoutModule; resize: (window: WindowSize) => void } | undefined;
-  jest.isolateModules(() => {
-    const { Dimensions } = require('react-native') as { Dimensions: typeof DimensionsType };
-    const resize = (size: WindowSize) => Dimensions.set({ window: { ...size, scale: 3, fontScale: 1 }, screen: { ...size, scale: 3, fontScale: 1 } });
-    resize(window);
-    loaded = { layout: platformFiles[platform](), resize };
-  });
-  if (!loaded) throw new Error(`layout.${platform} did not load`);
-  return loaded;
+  jest.resetModules();
+  const { Dimensions } = require('react-native') as { Dimensions: typeof DimensionsType };
+  const resize = (size: WindowSize) =>
+    Dimensions.set({ window: { ...size, scale: 3, fontScale: 1 }, screen: { ...size, scale: 3, fontScale: 1 } });
+  resize(window);
+  return { layout: platformFiles[platform](), resize };
 }
 
 const notched = { width: 375, height: 812 };

@@ -64,7 +64,7 @@ const writeCases: WriteCase[] = [
 
 test.each(writeCases)('write: %s', async (_description, who, write, allowed) => {
   const outcome = write(client(who).db);
-  if (allowed) await expect(outcome).resolves.not.toThrow();
+  if (allowed) await outcome;
   else await expect(outcome).rejects.toThrow(denied);
 });
 

@@ -35,6 +35,12 @@ describe('reading a multipart/related upload body as it streams in', () => {
     expect((await parse(bytes)).data.equals(data)).toBe(true);
   });
 
+  test('a data part without headers keeps all its bytes', async () => {
+    const bare = Buffer.from(`--${boundary}\r\nContent-Type: application/json\r\n\r\n{}\r\n--${boundary}\r\n\r\nline\r\n\r\nrest\r\n--${boundary}--`);
+    const { started, data: parsed } = await parse([bare]);
+    expect([started.partContentType, parsed.toString()]).toEqual([null, 'line\r\n\r\nrest']);
+  });
+
   test.each<[string, Buffer, RegExp]>([
     ['cut before the closing delimiter', body.subarray(0, body.length - `\r\n--${boundary}--`.length), /ended inside the data part/],
     ['closing delimiter missing its dashes', Buffer.concat([body.subarray(0, -2), Buffer.from('\r\n')]), /must end after the data part/],

@@ -9,7 +9,7 @@ const metadataLimit = 64 * 1024;
 const headersLimit = 8 * 1024;
 const preambleLimit = 1024;
 const CRLF = Buffer.from('\r\n');
-const headersEnd = Buffer.from('\r\n\r\n');
+const maxHeaderLines = 32;
 
 export interface MultipartUpload {
   metadata: unknown;
@@ -31,12 +31,16 @@ export function boundaryOf(contentType: string | undefined): string {
   return boundary;
 }
 
-function partContentType(headers: Buffer): string | null {
-  for (const line of headers.toString('latin1').split('\r\n')) {
+/** A part's header lines up to the empty line; returns its Content-Type, if any. */
+async function readPartContentType(reader: BodyReader, part: string): Promise<string | null> {
+  let contentType: string | null = null;
+  for (let lines = 0; ; lines++) {
+    if (lines > maxHeaderLines) throw new HttpError(400, `The ${part} has more than ${maxHeaderLines} header lines`);
+    const line = (await reader.readUntil(CRLF, headersLimit, `the ${part} headers`)).toString('latin1');
+    if (line === '') return contentType;
     const colon = line.indexOf(':');
-    if (colon > 0 && line.slice(0, colon).trim().toLowerCase() === 'content-type') return line.slice(colon + 1).trim();
+    if (colon > 0 && line.slice(0, colon).trim().toLowerCase() === 'content-type') contentType = line.slice(colon + 1).trim();
   }
-  return null;
 }
 
 /**
@@ -53,8 +57,7 @@ export async function readMultipart<T>(
   const delimiter = Buffer.from(`\r\n--${boundary}`);
   await reader.readUntil(delimiter, preambleLimit, 'the preamble');
   await expectNextPart(reader);
-  const metadataHeaders = await reader.readUntil(headersEnd, headersLimit, 'the metadata part headers');
-  const metadataType = partContentType(metadataHeaders);
+  const metadataType = await readPartContentType(reader, 'metadata part');
   if (!metadataType || !/^application\/json\b/i.test(metadataType)) throw new HttpError(400, 'The first part must be the JSON metadata');
   const metadataText = await reader.readUntil(delimiter, metadataLimit, 'the metadata part');
   let metadata: unknown;
@@ -64,8 +67,7 @@ export async function readMultipart<T>(
     throw new HttpError(400, 'The metadata part is not valid JSON');
   }
   await expectNextPart(reader);
-  const dataHeaders = await reader.readUntil(headersEnd, headersLimit, 'the data part headers');
-  const started = start({ metadata, partContentType: partContentType(dataHeaders) });
+  const started = start({ metadata, partContentType: await readPartContentType(reader, 'data part') });
   await reader.copyUntil(delimiter, write, 'the data part');
   const epilogue = await reader.readRest(preambleLimit, 'the epilogue');
   if (epilogue.subarray(0, 2).toString('latin1') !== '--') throw new HttpError(400, 'The multipart body must end after the data part');

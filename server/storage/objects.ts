@@ -117,7 +117,7 @@ export class ObjectStore {
 
   /**
    * Moves the upload's file into place and records it as the object's newest generation, with a
-   * fresh download token (as the hosted service does: links to an overwritten object stop working).
+   * fresh download token (as the hosted service does: the old link's token no longer matches).
    * `alongside` runs in the same transaction. The replaced generation's file is deleted afterwards.
    */
   async put(upload: FinishedUpload, alongside: () => void = () => {}): Promise<StoredObject> {
@@ -126,10 +126,11 @@ export class ObjectStore {
     try {
       written = this.sqlite.transaction(() => {
         const replaced = this.get(upload.bucket, upload.name);
-        const time = new Date(this.now()).toISOString();
+        const nowMs = this.now();
+        const time = new Date(nowMs).toISOString();
         const object: StoredObject = {
           ...upload,
-          generation: nextGeneration(this.now(), replaced?.generation),
+          generation: nextGeneration(nowMs, replaced?.generation),
           metageneration: '1',
           timeCreated: time,
           updated: time,

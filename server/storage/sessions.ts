@@ -21,7 +21,6 @@ export interface UploadSession {
   totalSize: number;
   received: number;
   finalized: boolean;
-  lastActivityMs: number;
 }
 
 interface SessionRow {
@@ -52,12 +51,11 @@ function fromRow(row: SessionRow): UploadSession {
     totalSize: row.total_size,
     received: row.received,
     finalized: row.finalized === 1,
-    lastActivityMs: row.last_activity_ms,
   };
 }
 
 export class UploadSessions {
-  /** Work in progress per session: one request at a time may touch a session's bytes. */
+  /** Per session, the end of its latest work (never a rejection): one request at a time touches a session's bytes. */
   private readonly busy = new Map<string, Promise<unknown>>();
 
   constructor(
@@ -81,14 +79,14 @@ export class UploadSessions {
       )`);
   }
 
-  create(fields: Omit<UploadSession, 'id' | 'received' | 'finalized' | 'lastActivityMs'>): UploadSession {
-    const session: UploadSession = { ...fields, id: crypto.randomBytes(24).toString('base64url'), received: 0, finalized: false, lastActivityMs: this.now() };
+  create(fields: Omit<UploadSession, 'id' | 'received' | 'finalized'>): UploadSession {
+    const session: UploadSession = { ...fields, id: crypto.randomBytes(24).toString('base64url'), received: 0, finalized: false };
     this.sqlite
       .prepare(
         `INSERT INTO storage_uploads (id, bucket, name, owner_uid, file_id, content_type, custom_metadata, md5_hash, total_size, last_activity_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(session.id, session.bucket, session.name, session.ownerUid, session.fileId, session.contentType, JSON.stringify(session.customMetadata), session.md5Hash, session.totalSize, session.lastActivityMs);
+      .run(session.id, session.bucket, session.name, session.ownerUid, session.fileId, session.contentType, JSON.stringify(session.customMetadata), session.md5Hash, session.totalSize, this.now());
     return session;
   }
 
@@ -126,7 +124,7 @@ export class UploadSessions {
   /** Runs `work` once every earlier piece of work on the same session has ended. */
   async exclusive<T>(id: string, work: () => Promise<T>): Promise<T> {
     const before = this.busy.get(id) ?? Promise.resolve();
-    const mine = before.then(work, work);
+    const mine = before.then(work);
     const settled = mine.then(
       () => undefined,
       () => undefined,

@@ -79,23 +79,23 @@ describe('accepted uploads', () => {
 });
 
 describe('refused uploads', () => {
-  type Case = [string, () => VideoTestServer, () => SignedInUser | null, () => UploadForm, number, RegExp, { chunked?: boolean }?];
+  type Case = [string, () => VideoTestServer, () => SignedInUser | null, () => UploadForm, number, RegExp, { chunked?: boolean }];
   const story = (user: () => SignedInUser) => (file: string) => () => ({ file, tags: 'app', customData: storyData(user().uid, 'story9') });
   const normalStory = story(() => alice);
   const cases: Case[] = [
-    ['a text file', () => normal, () => alice, () => normalStory(clips.text)(), 422, /not a video we can read/],
-    ['a truncated MP4', () => normal, () => alice, () => normalStory(clips.truncated)(), 422, /not a video we can read/],
-    ['sound without a picture', () => normal, () => alice, () => normalStory(clips.audioOnly)(), 422, /no video picture/],
-    ['a clip longer than the limit and its tolerance', () => strict, () => strictAlice, () => story(() => strictAlice)(clips.long)(), 422, /at most 2 seconds long; this one lasts 6 seconds/],
-    ['a declared size over the limit', () => strict, () => strictAlice, () => story(() => strictAlice)(clips.noisy)(), 413, /larger than the 200 KB limit/],
+    ['a text file', () => normal, () => alice, () => normalStory(clips.text)(), 422, /not a video we can read/, {}],
+    ['a truncated MP4', () => normal, () => alice, () => normalStory(clips.truncated)(), 422, /not a video we can read/, {}],
+    ['sound without a picture', () => normal, () => alice, () => normalStory(clips.audioOnly)(), 422, /no video picture/, {}],
+    ['a clip longer than the limit and its tolerance', () => strict, () => strictAlice, () => story(() => strictAlice)(clips.long)(), 422, /at most 2 seconds long; this one lasts 6 seconds/, {}],
+    ['a declared size over the limit', () => strict, () => strictAlice, () => story(() => strictAlice)(clips.noisy)(), 413, /larger than the 200 KB limit/, {}],
     ['an undeclared size over the limit', () => strict, () => strictAlice, () => story(() => strictAlice)(clips.noisy)(), 413, /larger than the 200 KB limit/, { chunked: true }],
-    ['no file part', () => normal, () => alice, () => ({ tags: 'app', customData: storyData(alice.uid, 'story9') }), 400, /no video file/],
-    ['no custom data', () => normal, () => alice, () => ({ file: clips.webm, tags: 'app' }), 400, /no custom data/],
-    ['custom data that is not JSON', () => normal, () => alice, () => ({ file: clips.webm, customData: '{user_id:' }), 400, /not valid JSON/],
-    ['a record key that is a path', () => normal, () => alice, () => ({ file: clips.webm, customData: JSON.stringify({ user_id: alice.uid, firebase_video_id: '../users/x' }) }), 400, /no valid firebase_video_id/],
-    ['custom data naming another user', () => normal, () => alice, () => ({ file: clips.webm, customData: storyData('someone-else', 'story9') }), 403, /names another user/],
-    ['nobody signed in', () => normal, () => null, () => normalStory(clips.webm)(), 401, /Sign in to upload videos/],
-    ['a forged ID token', () => normal, () => ({ uid: alice.uid, idToken: `${alice.idToken.slice(0, -4)}AAAA` }), () => normalStory(clips.webm)(), 401, /sign in again/],
+    ['no file part', () => normal, () => alice, () => ({ tags: 'app', customData: storyData(alice.uid, 'story9') }), 400, /no video file/, {}],
+    ['no custom data', () => normal, () => alice, () => ({ file: clips.webm, tags: 'app' }), 400, /no custom data/, {}],
+    ['custom data that is not JSON', () => normal, () => alice, () => ({ file: clips.webm, customData: '{user_id:' }), 400, /not valid JSON/, {}],
+    ['a record key that is a path', () => normal, () => alice, () => ({ file: clips.webm, customData: JSON.stringify({ user_id: alice.uid, firebase_video_id: '../users/x' }) }), 400, /no valid firebase_video_id/, {}],
+    ['custom data naming another user', () => normal, () => alice, () => ({ file: clips.webm, customData: storyData('someone-else', 'story9') }), 403, /names another user/, {}],
+    ['nobody signed in', () => normal, () => null, () => normalStory(clips.webm)(), 401, /Sign in to upload videos/, {}],
+    ['a forged ID token', () => normal, () => ({ uid: alice.uid, idToken: `${alice.idToken.slice(0, -4)}AAAA` }), () => normalStory(clips.webm)(), 401, /sign in again/, {}],
   ];
 
   test.each(cases)('%s is refused with its reason and leaves nothing behind', async (_name, server, user, form, status, reason, options) => {

@@ -1,4 +1,4 @@
-import { diskSpaceFromEstimate, getDiskSpaceInfo } from './diskSpace';
+import { diskSpaceFromEstimate, getDiskSpaceInfo } from './diskSpace.web';
 
 describe('disk space from the browser storage estimate', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInAnonymously } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, type Database } from 'firebase/database';
 import type { TestServer } from '../../testing/testServer';
@@ -15,7 +15,10 @@ export type SignIn = 'email' | 'anonymous' | 'signedOut';
 export class SdkUsers {
   private readonly apps: FirebaseApp[] = [];
 
-  constructor(private readonly server: TestServer) {}
+  constructor(private readonly server: TestServer) {
+    // Refused writes are what these tests check; the SDK's warning for each is noise here.
+    setLogLevel('error');
+  }
 
   async user(signIn: SignIn): Promise<SdkUser> {
     const { settings } = this.server.context;

@@ -1,36 +1,64 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import type { BackendConnection } from './connection';
 import { createPlatformAuth, prepareDatabaseTransport } from './platform';
 
+/** The SDK's services, each started on first use and pointed at our server before any other call. */
 export interface FirebaseServices {
-  app: FirebaseApp;
-  auth: Auth;
-  database: Database;
-  storage: FirebaseStorage;
+  auth(): Auth;
+  database(): Database;
+  storage(): FirebaseStorage;
+  /** Closes whatever was started; the services cannot be used afterwards. */
+  stop(): Promise<void>;
 }
 
 let appCount = 0;
 
-/** One Firebase app pointed at our server; the emulator hooks run before any other call. */
-export function startFirebaseServices(connection: BackendConnection): FirebaseServices {
-  const { backendUrl, backendHost, backendPort, firebase } = connection;
-  // Each backend gets an app of its own name, so several (tests, reconnects) never share state.
-  const app = initializeApp(firebase, `brisko-${++appCount}`);
+export function createFirebaseServices(readConnection: () => BackendConnection): FirebaseServices {
+  let connection: BackendConnection | undefined;
+  let app: FirebaseApp | undefined;
+  let auth: Auth | undefined;
+  let database: Database | undefined;
+  let storage: FirebaseStorage | undefined;
 
-  const auth = createPlatformAuth(app);
-  connectAuthEmulator(auth, backendUrl, { disableWarnings: true });
-  prepareDatabaseTransport();
-  const database = getDatabase(app);
-  connectDatabaseEmulator(database, backendHost, backendPort);
-  const storage = getStorage(app);
-  connectStorageEmulator(storage, backendHost, backendPort);
-  return { app, auth, database, storage };
-}
+  const started = () => {
+    connection ??= readConnection();
+    // Each backend has an app of its own name, so several (tests) never share state.
+    app ??= initializeApp(connection.firebase, `brisko-${++appCount}`);
+    return { connection, app };
+  };
 
-/** Deleting the app closes the database connection and stops the token refresh too. */
-export async function stopFirebaseServices({ app }: FirebaseServices): Promise<void> {
-  await deleteApp(app);
+  return {
+    auth() {
+      if (auth) return auth;
+      const { connection, app } = started();
+      auth = createPlatformAuth(app);
+      connectAuthEmulator(auth, connection.backendUrl, { disableWarnings: true });
+      return auth;
+    },
+    database() {
+      if (database) return database;
+      const { connection, app } = started();
+      prepareDatabaseTransport();
+      database = getDatabase(app);
+      connectDatabaseEmulator(database, connection.backendHost, connection.backendPort);
+      return database;
+    },
+    storage() {
+      if (storage) return storage;
+      const { connection, app } = started();
+      storage = getStorage(app);
+      connectStorageEmulator(storage, connection.backendHost, connection.backendPort);
+      return storage;
+    },
+    // Deleting an app whose database was never used would start that database (and a token
+    // refresh timer that outlives the app); creating services only on use avoids that.
+    async stop() {
+      if (database) goOffline(database);
+      if (app) await deleteApp(app);
+      app = auth = database = storage = undefined;
+    },
+  };
 }
