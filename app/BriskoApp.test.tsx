@@ -1,9 +1,10 @@
-import 'react-native-gesture-handler/jestSetup';
+import './navigation/testing/setupNavigationTests';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { App } from './App';
 import { BriskoApp, type RootName } from './BriskoApp';
-import { createNavigation, type Navigation, type RootSpec } from './navigation';
+import { BriskoConfig } from './config/BriskoConfig';
+import { createNavigation, type Navigation, type RootSpec, type TabRoot } from './navigation';
 import { registerScreens } from './screens';
 import type { BriskoAction } from './state/actions';
 import { createBriskoStore, type BriskoStore } from './state/store';
@@ -15,49 +16,49 @@ interface Started {
   store: BriskoStore;
   navigation: Navigation;
   shownRoots: RootSpec[];
-  steps: string[];
+  installCrashHook: jest.Mock;
+  initZiggeo: jest.Mock;
+  showRoot: jest.Mock;
   signInAs(userId: string | undefined): void;
 }
 
 /** Starts the app as the program does, with the store, the screens and the navigation all real. */
 async function startApp(): Promise<Started> {
-  const steps: string[] = [];
   const shownRoots: RootSpec[] = [];
   let signedInUserId: string | undefined;
   const store = createBriskoStore();
   const navigation = createNavigation();
   registerScreens(navigation, store);
-  const showRoot = navigation.showRoot;
-  navigation.showRoot = (spec) => {
-    steps.push(`show ${spec.kind}`);
+  const showRealRoot = navigation.showRoot;
+  const showRoot = jest.fn((spec: RootSpec) => {
     shownRoots.push(spec);
-    showRoot(spec);
-  };
-  const app = new BriskoApp({
-    store,
-    navigation,
-    installCrashHook: () => steps.push('install crash hook'),
-    initZiggeo: () => steps.push('init ziggeo'),
-    getLoggedInUserId: () => signedInUserId,
+    showRealRoot(spec);
   });
+  navigation.showRoot = showRoot;
+  const installCrashHook = jest.fn();
+  const initZiggeo = jest.fn();
+  const app = new BriskoApp({ store, navigation, installCrashHook, initZiggeo, getLoggedInUserId: () => signedInUserId });
   await render(<App navigation={navigation} />);
-  return { app, store, navigation, shownRoots, steps, signInAs: (userId) => (signedInUserId = userId) };
+  return { app, store, navigation, shownRoots, installCrashHook, initZiggeo, showRoot, signInAs: (userId) => (signedInUserId = userId) };
 }
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  jest.restoreAllMocks();
 });
 
 describe('start-up', () => {
   test('runs its steps in order, the launch counter read before the first root is shown', async () => {
     const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    getItem.mockClear();
     const started = await startApp();
-    const readAt = getItem.mock.invocationCallOrder[0];
-    expect(started.steps).toEqual(['install crash hook', 'init ziggeo', 'show single_screen']);
+    const calledAt = (step: jest.Mock) => {
+      expect(step).toHaveBeenCalledTimes(1);
+      return step.mock.invocationCallOrder[0];
+    };
     expect(getItem).toHaveBeenCalledWith(launchCounterKey);
-    // The counter is read after the first two steps' calls and before the root is shown.
-    expect(readAt).toBeDefined();
+    const order = [started.installCrashHook, started.initZiggeo, getItem, started.showRoot].map(calledAt);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(started.showRoot.mock.calls[0][0].kind).toBe('single_screen');
     expect(started.app.currentRoot).toBe('single_screen');
     expect(await screen.findByTestId('placeholder-brisko.RootView')).toBeTruthy();
   });
@@ -70,8 +71,8 @@ describe('start-up', () => {
   });
 
   test.each([
-    ['reading fails', () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk error')), null],
-    ['writing fails', () => jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full')), null],
+    ['reading fails', () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk error')), null],
+    ['writing fails', () => jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full')), null],
     ['the stored value is no number', () => AsyncStorage.setItem(launchCounterKey, '"many"'), '"many"'],
   ])('when %s the counter stays as it was and the app starts all the same', async (_case, arrange, expectedStored) => {
     await arrange();
@@ -79,7 +80,6 @@ describe('start-up', () => {
     expect(await screen.findByTestId('placeholder-brisko.RootView')).toBeTruthy();
     expect(started.app.currentRoot).toBe('single_screen');
     await new Promise((resolve) => setTimeout(resolve, 10));
-    jest.restoreAllMocks();
     expect(await AsyncStorage.getItem(launchCounterKey)).toBe(expectedStored);
   });
 });
@@ -134,7 +134,7 @@ describe('root rule', () => {
         });
       }
     }
-    expect(started.shownRoots.map((root) => root.kind)).toEqual(['single_screen', 'single_screen', 'tab_bar', 'single_screen', 'tab_bar'].slice(1));
+    expect(started.shownRoots.map((root) => root.kind)).toEqual(['single_screen', 'tab_bar', 'single_screen', 'tab_bar']);
   });
 
   test('the tab root shows the five tabs in order, and sign-out removes them', async () => {
@@ -143,6 +143,13 @@ describe('root rule', () => {
     started.store.dispatch({ type: 'USER_AUTHORIZED', isAnonymous: false, isNewUser: false, username: 'ana' });
     expect(await screen.findByTestId('placeholder-brisko.HomeScreen')).toBeTruthy();
     expect(['home', 'discover', 'camera', 'profile', 'settings'].map((tab) => screen.getByTestId(`tab-${tab}`))).toHaveLength(5);
+    // Other screens switch tabs by the configured indexes.
+    const tabs = started.navigation.currentRoot()?.kind === 'tab_bar' ? (started.navigation.currentRoot() as TabRoot).tabs : [];
+    expect([BriskoConfig.homeTabIndex, BriskoConfig.cameraTabIndex, BriskoConfig.loggedInUserProfileTabIndex].map((index) => tabs[index]?.screen)).toEqual([
+      'brisko.HomeScreen',
+      'brisko.CameraTabWrapper',
+      'brisko.ProfileScreen',
+    ]);
     expect(screen.queryByTestId('placeholder-brisko.RootView')).toBeNull();
 
     started.store.dispatch({ type: 'USER_FAILED_LOG_IN' });

@@ -57,7 +57,7 @@ describe('navigation roots in the browser', () => {
     // unselected drawing of its icon; only one of them is visible.
     const iconColours = await page.getByRole('tab').evaluateAll((tabs) =>
       tabs.map((tab) => {
-        const visible = [...tab.querySelectorAll('svg')].filter((icon) => {
+        const visible = Array.from(tab.querySelectorAll('svg')).filter((icon) => {
           for (let node: Element | null = icon; node && node !== tab; node = node.parentElement) {
             if (getComputedStyle(node).opacity === '0') return false;
           }
@@ -70,6 +70,12 @@ describe('navigation roots in the browser', () => {
 
     fs.mkdirSync(screenshotDir, { recursive: true });
     await page.screenshot({ path: path.join(screenshotDir, 'roots-settings-tab.png') });
+
+    // The browser's Back button goes back through the screens shown.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await settingsTitle.waitFor({ state: 'hidden' });
+    expect(await page.getByTestId('placeholder-brisko.HomeScreen').isVisible()).toBe(true);
 
     await dispatchInApp(page, { type: 'USER_FAILED_LOG_IN' });
     await rootView.waitFor();

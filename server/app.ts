@@ -4,9 +4,11 @@ import { createAuthService } from './auth';
 import { createDatabaseService } from './database';
 import { createHttpServer } from './http/router';
 import { createLogger } from './log';
+import { createMessagingService } from './messaging';
 import { briskoRules } from './rules';
 import { readSettings, type ServerSettings } from './settings';
 import { openSqlite } from './sqlite';
+import { createSearchService } from './search';
 import { createStorageService } from './storage';
 import { upkeepReactions } from './upkeep';
 import { createVideoService } from './video';
@@ -19,6 +21,7 @@ export interface RunningServer {
   context: ServerContext;
   auth: ReturnType<typeof createAuthService>;
   database: ReturnType<typeof createDatabaseService>;
+  messaging: ReturnType<typeof createMessagingService>;
   /** Stops taking requests, lets every service finish acknowledged work, closes the database. */
   close(): Promise<void>;
 }
@@ -37,11 +40,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const context: ServerContext = { settings, sqlite, log, publicUrl: () => publicUrl };
 
   const auth = createAuthService(context);
-  const database = createDatabaseService(context, { tokens: auth.tokens, rules: briskoRules, reactions: upkeepReactions });
+  const search = createSearchService(context);
+  const messaging = createMessagingService(context, { tokens: auth.tokens });
+  const database = createDatabaseService(context, { tokens: auth.tokens, rules: briskoRules, reactions: [...upkeepReactions, search.reaction, messaging.reaction] });
+  messaging.attach(database.backend);
+  search.rebuild(database.backend);
   const video = createVideoService(context, { tokens: auth.tokens, tree: database.backend });
   const storage = createStorageService(context, { tokens: auth.tokens });
   // Order matters only for overlapping paths: the web build answers whatever no service claims.
-  const services: HttpService[] = [auth, database, storage, video, createWebService(context)];
+  const services: HttpService[] = [auth, database, storage, video, search, messaging, createWebService(context)];
 
   const server = createHttpServer(() => services, log);
   await new Promise<void>((resolve, reject) => {
@@ -61,5 +68,5 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       sqlite.close();
     })());
 
-  return { url: publicUrl, port, context, auth, database, close };
+  return { url: publicUrl, port, context, auth, database, messaging, close };
 }

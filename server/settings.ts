@@ -24,6 +24,9 @@ export interface ServerSettings {
   mediaLengthLimitSeconds: number;
   /** Whether a story is approved as soon as its media is ready; off leaves approval to the admin. */
   mediaAutoApprove: boolean;
+  /** Search application id and search-only key the app's search client sends; the app's settings have the same defaults. */
+  searchAppId: string;
+  searchApiKey: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -40,5 +43,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     mediaUploadLimitBytes: env.BRISKO_MEDIA_UPLOAD_LIMIT_BYTES ? Number(env.BRISKO_MEDIA_UPLOAD_LIMIT_BYTES) : 200 * 1024 * 1024,
     mediaLengthLimitSeconds: env.BRISKO_MEDIA_LENGTH_LIMIT_SECONDS ? Number(env.BRISKO_MEDIA_LENGTH_LIMIT_SECONDS) : 120,
     mediaAutoApprove: env.BRISKO_MEDIA_AUTO_APPROVE !== 'false' && env.BRISKO_MEDIA_AUTO_APPROVE !== '0',
+    searchAppId: env.BRISKO_SEARCH_APP_ID ?? 'BRISKOLOC1',
+    searchApiKey: env.BRISKO_SEARCH_API_KEY ?? '5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b',
   };
 }

@@ -1,3 +1,4 @@
+export { avatarPlaceholders } from './avatarPlaceholders';
 export { getLoggedInUserEmail, getLoggedInUserId } from './currentUser';
 export { decodeFirebaseKey, encodeFirebaseKey } from './firebaseKey';
 export { getRandomAvatarHashValue, getSingleDigitHash } from './hashes';

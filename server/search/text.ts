@@ -6,7 +6,7 @@
 
 const wordPattern = /[\p{L}\p{N}\p{M}]+/gu;
 const marks = /\p{M}/gu;
-const ascii = /^[\x00-\x7f]*$/;
+const ascii = /^[ -~]*$/;
 
 export interface Word {
   /** Offsets of the word in the original text (UTF-16 units, end exclusive). */

@@ -84,7 +84,7 @@ describe('users_likes', () => {
     await set(ref(carol.db, `prod/video_likes/liked/likedUsers/${carol.uid}`), hearts);
     await eventually(liked, 3);
     await runTransaction(ref(carol.db, 'prod/video_likes/liked/likesCount'), (count) => (count ?? 0) + 3);
-    await runTransaction(likes, (current) => ({ ...current, likesCount: current.likesCount - 1, likedUsers: { ...current.likedUsers, [carol.uid!]: null } }));
+    await runTransaction(likes, (current) => ({ ...current, likesCount: (current?.likesCount ?? 0) - 1, likedUsers: { ...current?.likedUsers, [carol.uid!]: null } }));
     await eventually(liked, null);
     expect(stored('prod/video_likes/liked/likesCount')).toBe(3);
   });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { makeAudioOnly, makeMp4, makeNoisyMp4, makeWebm, tempClipFolder, textFile, truncated } from './testing/clips';
 import { pause, replyData, storyData } from './testing/media';
@@ -47,7 +48,7 @@ describe('accepted uploads', () => {
     const answer = await sendUpload(normal.url, alice.idToken, { file: clips[clip], fileName, fileType, tags: 'app', customData: storyData(alice.uid, 'story1') });
     expect(answer).toEqual({ status: 200, body: { token: expect.stringMatching(/^[0-9a-f]{32}$/) } });
     const token = answer.body.token as string;
-    expect(fs.readFileSync(path.join(normal.layout.folderOf(token), kept))).toEqual(fs.readFileSync(clips[clip]));
+    expect(fs.readFileSync(path.join(normal.layout.folderOf(token), kept)).equals(fs.readFileSync(clips[clip]))).toBe(true);
     expect(filesUnder(normal.layout.incoming)).toEqual([]);
   });
 
@@ -75,6 +76,25 @@ describe('accepted uploads', () => {
     );
     expect(onDiskMidway).toBeGreaterThanOrEqual(half * 0.9);
     expect(answer.status).toBe(200);
+  });
+});
+
+describe('broken-off uploads', () => {
+  test('an upload the client breaks off leaves nothing behind', async () => {
+    const before = filesUnder(normal.layout.videos);
+    const req = http.request(`${normal.url}/media/v1/upload`, {
+      method: 'POST',
+      agent: false,
+      headers: { Authorization: `Bearer ${alice.idToken}`, 'Content-Type': 'multipart/form-data; boundary=cut', 'Content-Length': 10_000_000 },
+    });
+    req.on('error', () => undefined);
+    req.write('--cut\r\nContent-Disposition: form-data; name="file"; filename="video.webm"\r\nContent-Type: video/webm\r\n\r\n');
+    req.write(fs.readFileSync(clips.noisy));
+    while (filesUnder(normal.layout.incoming).length === 0) await pause(10);
+
+    req.destroy();
+    while (filesUnder(normal.layout.incoming).length > 0) await pause(10);
+    expect(filesUnder(normal.layout.videos)).toEqual(before);
   });
 });
 

@@ -10,7 +10,6 @@ import { HttpError } from '../http/responses';
 export interface ReceivedUpload {
   /** The temporary file holding the `file` part; the caller moves or deletes it. */
   file: string;
-  size: number;
   /** The text fields, by name. */
   fields: ReadonlyMap<string, string>;
 }
@@ -54,7 +53,6 @@ export async function receiveUpload(req: IncomingMessage, incomingDir: string, l
   const fields = new Map<string, string>();
   let file: string | null = null;
   let writing: Promise<void> = Promise.resolve();
-  let size = 0;
   let truncated = false;
   let fieldTruncated = false;
 
@@ -64,7 +62,6 @@ export async function receiveUpload(req: IncomingMessage, incomingDir: string, l
       return;
     }
     file = path.join(incomingDir, `${randomUUID()}.upload`);
-    stream.on('data', (chunk: Buffer) => (size += chunk.length));
     stream.on('limit', () => (truncated = true));
     writing = pipeline(stream, fs.createWriteStream(file, { flags: 'wx' }));
     // Failures surface through `writing` once the body has been read.
@@ -77,11 +74,16 @@ export async function receiveUpload(req: IncomingMessage, incomingDir: string, l
 
   try {
     await pipeline(req, parser);
-    await writing;
-  } catch (error) {
+  } catch {
+    // A broken-off or malformed body; the parser has already ended the file stream.
     await writing.catch(() => undefined);
     await discard(file);
-    if (error instanceof Error && /Unexpected end of form|Malformed/i.test(error.message)) throw new HttpError(400, 'The upload ended before it was complete');
+    throw new HttpError(400, 'The upload ended before it was complete');
+  }
+  try {
+    await writing;
+  } catch (error) {
+    await discard(file);
     throw error;
   }
   if (truncated || fieldTruncated || !file) {
@@ -90,5 +92,5 @@ export async function receiveUpload(req: IncomingMessage, incomingDir: string, l
     if (fieldTruncated) throw new HttpError(400, `A form field is longer than ${describeBytes(fieldLimits.fieldSize)}`);
     throw new HttpError(400, 'The upload has no video file (form field "file")');
   }
-  return { file, size, fields };
+  return { file, fields };
 }

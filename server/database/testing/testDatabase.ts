@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
 import { createAuthService } from '../../auth';
 import type { ServerContext } from '../../context';
@@ -82,7 +82,9 @@ export async function startDatabaseTestServer(options: DatabaseTestOptions = {})
       return db;
     },
     async stop(keepData = false) {
+      // Signing out stops the auth SDK's refresh timer, which deleteApp leaves running.
       for (const app of apps) goOffline(getDatabase(app));
+      await Promise.all(apps.map((app) => signOut(getAuth(app))));
       await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       await database.close?.();

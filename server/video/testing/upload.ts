@@ -45,6 +45,8 @@ export interface SendOptions {
   midway?: () => Promise<void>;
   /** Sends the body without declaring its length. */
   chunked?: boolean;
+  /** Runs when the last byte of the body has been handed to the socket. */
+  onSent?: () => void;
 }
 
 /** POSTs the form to `/media/v1/upload`, streaming the file from disk. */
@@ -71,7 +73,7 @@ export function sendUpload(baseUrl: string, idToken: string | null, form: Upload
         await options.midway?.();
         for await (const chunk of fs.createReadStream(form.file, { start: half })) if (!req.write(chunk)) await new Promise((drained) => req.once('drain', drained));
       }
-      req.end(tail);
+      req.end(tail, options.onSent);
     };
     sendBody().catch(reject);
   });
