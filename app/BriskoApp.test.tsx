@@ -51,7 +51,7 @@ describe('start-up', () => {
     const getItem = jest.spyOn(AsyncStorage, 'getItem');
     getItem.mockClear();
     const started = await startApp();
-    const calledAt = (step: jest.Mock) => {
+    const calledAt = (step: { mock: { invocationCallOrder: number[] } }) => {
       expect(step).toHaveBeenCalledTimes(1);
       return step.mock.invocationCallOrder[0];
     };

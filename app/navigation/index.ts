@@ -7,6 +7,13 @@ import { createValueStore } from './valueStore';
 
 export type * from './types';
 
+// The app's navigation layer over React Navigation. Screens never see React Navigation: each
+// registered screen gets its inputs as props plus `props.navigator` (see `Navigator` in types.ts),
+// e.g. `props.navigator.push({ screen: 'brisko.VideoFeed', passProps: { videoList }, navigatorStyle:
+// { navBarHidden: true, drawUnderTabBar: true } })`, and listens with `navigator.addEventListener`
+// for "willAppear", "didAppear", "willDisappear", "didDisappear", "backPress" (when opened with
+// `overrideBackPress`) and "navBarButtonPress".
+
 /** The app's navigation: the registered screens and the root on screen. */
 export interface Navigation {
   registerScreen(id: ScreenId, component: ScreenComponent, wrapper: ScreenWrapper): void;

@@ -32,7 +32,7 @@ function useCloseRequest(navigation: NavigationProp<ParamListBase>, params: Scre
   }, [close, navigation]);
 }
 
-function NavBarButtons({ buttons, screen }: { buttons: readonly NavBarButton[]; screen: ScreenNavigator }) {
+function NavBarButtons({ buttons, screen, tintColor }: { buttons: readonly NavBarButton[]; screen: ScreenNavigator; tintColor?: string }) {
   return (
     <View style={styles.navBarButtons}>
       {buttons.map((button) => (
@@ -43,7 +43,7 @@ function NavBarButtons({ buttons, screen }: { buttons: readonly NavBarButton[]; 
           onPress={() => screen.emit({ type: 'navBarButtonPress', id: button.id })}
           style={styles.navBarButton}
         >
-          <Text>{button.title}</Text>
+          <Text style={{ color: tintColor }}>{button.title}</Text>
         </Pressable>
       ))}
     </View>
@@ -63,7 +63,9 @@ function ScreenHost({ navigation, route }: ContentScreenProps) {
 
   const rightButtons = entry.launch.rightButtons;
   useLayoutEffect(() => {
-    if (rightButtons) navigation.setOptions({ headerRight: () => <NavBarButtons buttons={rightButtons} screen={screen} /> });
+    if (rightButtons) {
+      navigation.setOptions({ headerRight: ({ tintColor }) => <NavBarButtons buttons={rightButtons} screen={screen} tintColor={tintColor} /> });
+    }
   }, [navigation, rightButtons, screen]);
 
   // Inside a tab, a screen that does not draw under the tab bar ends above it while it is shown.

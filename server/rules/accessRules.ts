@@ -27,8 +27,8 @@ export interface RecordRead {
   tree: TreeView;
 }
 
-/** "public": anyone, signed out included; "signedIn": any signed-in user; or a check of its own. */
-export type ReadAccess = 'public' | 'signedIn' | ((read: RecordRead) => boolean);
+/** "public": anyone, signed out included; or a check of its own. */
+export type ReadAccess = 'public' | ((read: RecordRead) => boolean);
 
 /** "backend": no client writes here; or a check returning why the write is refused (null: allowed). */
 export type WriteAccess = 'backend' | ((write: RecordWrite) => string | null);
@@ -53,8 +53,8 @@ interface RecordGroup {
 
 /**
  * Access rules from a table of record rules. A read of a path inside a record asks that record's
- * rule; a read above records is allowed only when every record rule below allows it without
- * looking at the record. A write is allowed only when every record it changes allows its changes.
+ * rule; a read above records is allowed only when every record below is public. A write is
+ * allowed only when every record it changes allows its changes.
  */
 export function createAccessRules(nodeRules: readonly NodeRule[], creatorTrackedRecords: readonly string[]): AccessRules {
   const rules: CompiledRule[] = nodeRules.map((rule) => ({ ...rule, segments: patternSegments(rule.pattern) }));
@@ -70,12 +70,11 @@ export function createAccessRules(nodeRules: readonly NodeRule[], creatorTracked
       const rule = ruleFor(below);
       if (rule) {
         const record = path.slice(0, 1 + rule.segments.length);
-        return allows(rule.read, { auth, vars: matchPrefix(rule.segments, below)!, record, tree });
+        return rule.read === 'public' || rule.read({ auth, vars: matchPrefix(rule.segments, below)!, record, tree });
       }
-      // Reading above records: the answer holds every record below, so each must be readable as is.
+      // Reading above records: the answer holds every record below, so each must be public.
       const beneath = rules.filter((candidate) => wildcardPrefix(candidate.segments, below));
-      if (beneath.length === 0) return false;
-      return beneath.every((candidate) => candidate.read === 'public' || (candidate.read === 'signedIn' && auth !== null));
+      return beneath.length > 0 && beneath.every((candidate) => candidate.read === 'public');
     },
 
     checkWrite(pending) {
@@ -105,12 +104,6 @@ export function createAccessRules(nodeRules: readonly NodeRule[], creatorTracked
       return null;
     },
   };
-}
-
-function allows(access: ReadAccess, read: RecordRead): boolean {
-  if (access === 'public') return true;
-  if (access === 'signedIn') return read.auth !== null;
-  return access(read);
 }
 
 /** Whether the literal path `below` is a proper beginning of `pattern` (wildcards match anything). */

@@ -37,9 +37,9 @@ const privateRoomSize = 2;
 
 export const chatroomRules: NodeRule[] = [
   {
-    // A sender reads the recipient's rooms and mutes to find their shared room.
+    // A sender reads the recipient's rooms and mutes to find their shared room; nobody lists all users' rooms.
     pattern: 'chatrooms/users/$uid',
-    read: 'signedIn',
+    read: ({ auth }) => auth !== null,
     write: ({ auth, vars, record, changes, pending }) => {
       if (auth.uid === vars.uid) return checkFields(changes, { rooms: anyField, muted: anyField });
       if (changes.some(({ field }) => field[0] !== 'rooms')) return "another user's room list only gets rooms";

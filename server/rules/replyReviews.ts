@@ -1,6 +1,6 @@
 import type { NodeRule } from './accessRules';
 import { checkFields, numberField } from './fields';
-import { ownerOf } from './treePaths';
+import { ownerOf } from './videos';
 
 const approved = 1;
 const pendingReview = 0;

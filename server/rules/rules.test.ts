@@ -260,7 +260,7 @@ const readCases: ReadCase[] = [
   ['the dev root, signed out', null, 'dev/users/alice', true],
   ["a recipient's room list, signed in", alice, 'prod/chatrooms/users/bob', true],
   ["a recipient's room list, signed out", null, 'prod/chatrooms/users/bob', false],
-  ['all room lists, signed in', alice, 'prod/chatrooms/users', true],
+  ['all room lists, signed in', alice, 'prod/chatrooms/users', false],
   ["a member reads a room's messages", bob, 'prod/chatrooms/room_messages/room1', true],
   ["a non-member reads a room's messages", carol, 'prod/chatrooms/room_messages/room1', false],
   ['a member reads room metadata', bob, 'prod/chatrooms/room_metadata/room1/type', true],

@@ -1,4 +1,5 @@
-import type { Json, JsonObject, Path, TreeView } from '../database/hooks';
+import type { Json, JsonObject, Path } from '../database/hooks';
+import { keyProblem } from '../database/paths';
 
 /** The app keeps everything under one of these root nodes: "prod" for releases, "dev" for development builds. */
 export const appRoots: readonly string[] = ['prod', 'dev'];
@@ -36,10 +37,9 @@ export function isNumber(value: Json): value is number {
   return typeof value === 'number';
 }
 
-// What the database accepts as a key: the backend files records under some texts the app writes (topic ids).
-const forbiddenKeyCharacters = /[.$#[\]/\u0000-\u001f\u007f]/;
+/** A text the database accepts as a key: the backend files records under some texts the app writes (topic ids). */
 export function isKeyText(value: Json): value is string {
-  return typeof value === 'string' && value.length > 0 && Buffer.byteLength(value, 'utf8') <= 768 && !forbiddenKeyCharacters.test(value);
+  return typeof value === 'string' && keyProblem(value) === null;
 }
 
 export function childCount(value: Json): number {
@@ -61,15 +61,4 @@ export function textList(value: Json): string[] | null {
     items.push(item);
   }
   return items;
-}
-
-/**
- * Who owns a video or reply record: the user whose write created it, or, for records the
- * backend made (no creator known), the `user_id` the backend stored.
- */
-export function ownerOf(record: Path, tree: TreeView, creatorOf: (record: Path) => string | null): string | null {
-  const creator = creatorOf(record);
-  if (creator !== null) return creator;
-  const userId = tree.get([...record, 'user_id']);
-  return isText(userId) ? userId : null;
 }

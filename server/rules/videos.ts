@@ -1,6 +1,7 @@
+import type { Path, TreeView } from '../database/hooks';
 import type { FieldChange, NodeRule, RecordWrite } from './accessRules';
 import { anyField, backendField, checkFields, keyTextField, numberField, textField, valueField, type FieldRule } from './fields';
-import { isNumber, ownerOf } from './treePaths';
+import { isNumber, isText } from './treePaths';
 
 const videoFields: Record<string, FieldRule> = {
   title: textField,
@@ -19,6 +20,17 @@ const replyFields: Record<string, FieldRule> = {
   ziggeo_id: textField,
   debug_info: anyField,
 };
+
+/**
+ * Who owns a video or reply record: the user whose write created it, or, for records the
+ * backend made (no creator known), the `user_id` the backend stored.
+ */
+export function ownerOf(record: Path, tree: TreeView, creatorOf: (record: Path) => string | null): string | null {
+  const creator = creatorOf(record);
+  if (creator !== null) return creator;
+  const userId = tree.get([...record, 'user_id']);
+  return isText(userId) ? userId : null;
+}
 
 /** A view is counted by whoever watched: one more than before, on a record that exists. */
 function checkViewCount({ before, after }: FieldChange, existedBefore: boolean): string | null {

@@ -80,3 +80,16 @@ export function typoDistance(a: string, b: string, limit: number): number {
   }
   return Math.min(previous[y.length], limit + 1);
 }
+
+/** The word with each pair of neighbouring letters swapped, once each: the commonest typo. */
+export function swappedNeighbours(word: string): string[] {
+  const letters = [...word];
+  const variants = new Set<string>();
+  for (let i = 0; i + 1 < letters.length; i++) {
+    if (letters[i] === letters[i + 1]) continue;
+    const swapped = [...letters];
+    [swapped[i], swapped[i + 1]] = [swapped[i + 1], swapped[i]];
+    variants.add(swapped.join(''));
+  }
+  return [...variants];
+}

@@ -108,7 +108,6 @@ export function createVideoService(context: ServerContext, options: VideoOptions
           durationSeconds: video.durationSeconds,
           uploaderId: uid,
           customData: upload.fields.get('custom_data') as string,
-          tags: (upload.fields.get('tags') ?? '').split(',').filter((tag) => tag !== ''),
           createdAt: Date.now(),
         });
       } catch (error) {

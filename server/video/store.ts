@@ -14,7 +14,6 @@ export interface MediaRecord {
   uploaderId: string;
   /** The uploader's custom data text, as sent. */
   customData: string;
-  tags: string[];
   createdAt: number;
 }
 
@@ -26,7 +25,6 @@ interface MediaRow {
   duration_seconds: number;
   uploader_id: string;
   custom_data: string;
-  tags: string;
   created_at: number;
 }
 
@@ -39,7 +37,6 @@ function fromRow(row: MediaRow): MediaRecord {
     durationSeconds: row.duration_seconds,
     uploaderId: row.uploader_id,
     customData: row.custom_data,
-    tags: JSON.parse(row.tags) as string[],
     createdAt: row.created_at,
   };
 }
@@ -56,7 +53,6 @@ export class MediaStore {
         duration_seconds REAL NOT NULL,
         uploader_id TEXT NOT NULL,
         custom_data TEXT NOT NULL,
-        tags TEXT NOT NULL,
         created_at INTEGER NOT NULL,
         failure TEXT
       );
@@ -67,10 +63,10 @@ export class MediaStore {
   add(record: Omit<MediaRecord, 'state'>): void {
     this.sqlite
       .prepare(
-        `INSERT INTO video_media (token, state, original_extension, original_playable_as, duration_seconds, uploader_id, custom_data, tags, created_at)
-         VALUES (?, 'processing', ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO video_media (token, state, original_extension, original_playable_as, duration_seconds, uploader_id, custom_data, created_at)
+         VALUES (?, 'processing', ?, ?, ?, ?, ?, ?)`,
       )
-      .run(record.token, record.originalExtension, record.originalPlayableAs, record.durationSeconds, record.uploaderId, record.customData, JSON.stringify(record.tags), record.createdAt);
+      .run(record.token, record.originalExtension, record.originalPlayableAs, record.durationSeconds, record.uploaderId, record.customData, record.createdAt);
   }
 
   get(token: string): MediaRecord | null {

@@ -103,9 +103,12 @@ export class RawClient {
   /** Frames received as a split message, and how many it has. */
   readonly frameCounts: number[] = [];
   private split: { expected: number; parts: string[] } | null = null;
-  private waiters: { test: (message: unknown) => boolean; resolve: (message: unknown) => void }[] = [];
+  private waiters: { test: (message: unknown) => boolean; resolve: (message: unknown) => void; fail: (error: Error) => void }[] = [];
 
   private constructor(readonly socket: WebSocket) {
+    socket.on('close', () => {
+      for (const waiter of this.waiters.splice(0)) waiter.fail(new Error('the connection closed'));
+    });
     socket.on('message', (data) => {
       const text = data.toString();
       if (!this.split && /^\d{1,6}$/.test(text)) {
@@ -149,6 +152,10 @@ export class RawClient {
         resolve: (message) => {
           clearTimeout(timer);
           resolve(message);
+        },
+        fail: (error) => {
+          clearTimeout(timer);
+          reject(error);
         },
       });
     });

@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInAnonymously } from 'firebase/auth';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, type Database } from 'firebase/database';
 import type { TestServer } from '../../testing/testServer';
 
@@ -46,7 +46,11 @@ export class SdkUsers {
   }
 
   async close(): Promise<void> {
-    await Promise.all(this.apps.splice(0).map((app) => deleteApp(app)));
+    // Signing out first stops the SDK's token refresh timer, which deleting the app leaves running.
+    await Promise.all(this.apps.splice(0).map(async (app) => {
+      await signOut(getAuth(app));
+      await deleteApp(app);
+    }));
   }
 }
 

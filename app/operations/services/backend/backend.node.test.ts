@@ -167,7 +167,7 @@ describe('realtime database', () => {
     expect(keysInOrder.map((key) => stored?.[key])).toEqual(['first', 'second', 'third']);
   });
 
-  test('concurrent transactions from two clients all count; an abandoned one does not commit', async () => {
+  test('concurrent transactions from two clients all count; one abandoned on the current value does not commit', async () => {
     const other = connectBackend();
     await other.auth.signInWithEmail(backend.auth.getCurrentUser()!.email!, 'secret-1');
     const increment = (client: Backend) => client.database.transaction<number>(`${home}/likes`, (count) => (count ?? 0) + 1);
@@ -176,8 +176,17 @@ describe('realtime database', () => {
     expect(results.every(({ committed }) => committed)).toBe(true);
     expect(await backend.database.read(`${home}/likes`)).toBe(16);
 
-    const abandoned = await backend.database.transaction<number>(`${home}/likes`, () => undefined);
-    expect(abandoned).toEqual({ committed: false, value: 16 });
+    // A fresh client knows no value yet: its step first sees null, then, retried, the stored 16.
+    const third = connectBackend();
+    await third.auth.signInWithEmail(backend.auth.getCurrentUser()!.email!, 'secret-1');
+    const seenByStep: (number | null)[] = [];
+    const capped = await third.database.transaction<number>(`${home}/likes`, (count) => {
+      seenByStep.push(count);
+      return count !== null && count >= 16 ? undefined : (count ?? 0) + 1;
+    });
+    expect(capped).toEqual({ committed: false, value: 16 });
+    expect(seenByStep).toEqual([null, 16]);
+    expect(await backend.database.read(`${home}/likes`)).toBe(16);
   });
 
   test('queries order by a child, filter by equality or take the first N, with keys', async () => {

@@ -6,8 +6,12 @@ export function createPlatformAuth(app: FirebaseApp): Auth {
   return getAuth(app);
 }
 
+let transportChosen = false;
+
 // After one failed WebSocket attempt the SDK remembers (in localStorage) to use long-polling,
-// which our server does not speak.
+// which our server does not speak. The choice is global to the SDK: make it once.
 export function prepareDatabaseTransport(): void {
+  if (transportChosen) return;
+  transportChosen = true;
   forceWebSockets();
 }

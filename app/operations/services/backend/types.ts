@@ -44,7 +44,7 @@ export interface PushedChild {
 
 export interface TransactionResult<T> {
   committed: boolean;
-  /** The value at the path when the transaction ended (committed or not). */
+  /** The new value when committed; otherwise the last value the step was given. */
   value: T | null;
 }
 
