@@ -110,9 +110,12 @@ describe('navigation layer', () => {
 
   test('a modal covers the tabs, has its own stack and goes with everything pushed in it', async () => {
     const home = latest('brisko.HomeScreen');
-    await run(() => home.navigator.showModal({ screen: 'brisko.EditProfile', passProps: { label: 'modal' }, navigatorStyle: { navBarHidden: true } }));
+    await run(() => home.navigator.showModal({ screen: 'brisko.EditProfile', passProps: { label: 'modal' }, title: 'Edit' }));
     await screen.findByTestId('screen-brisko.EditProfile');
     expect(home.events.slice(-2)).toEqual(['willDisappear', 'didDisappear']);
+    // The modal closes itself; its first screen has no back button.
+    expect(screen.getByText('Edit')).toBeTruthy();
+    expect(screen.queryByLabelText('Go back')).toBeNull();
 
     const modal = latest('brisko.EditProfile');
     await run(() => modal.navigator.push({ screen: 'brisko.VideoFeed', passProps: { label: 'in modal' }, animated: false }));

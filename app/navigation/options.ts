@@ -34,7 +34,8 @@ export function contentScreenOptions(entry: ScreenEntry, params: ScreenRoutePara
     headerShadowVisible: style.navBarNoBorder !== true,
     headerTintColor: style.navBarButtonColor,
     headerBackTitle: '',
-    ...(entry.kind === 'push' && entry.launch.backButtonHidden ? { headerLeft: () => null } : {}),
+    // A modal's first screen is closed by the screen itself (dismissModal), not by a back button.
+    ...((entry.kind === 'push' && entry.launch.backButtonHidden) || entry.kind === 'modal' ? { headerLeft: () => null } : {}),
     gestureEnabled: takesBackGesture,
     animation: animationOf(entry, params, 'slide_from_right'),
     cardStyle: style.screenBackgroundColor ? { backgroundColor: style.screenBackgroundColor } : undefined,

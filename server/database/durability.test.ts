@@ -5,10 +5,10 @@ import path from 'node:path';
 import { RawClient } from './testing/testDatabase';
 
 const entry = path.join(__dirname, 'testing', 'durableServer.ts');
-const tsx = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 
 function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(tsx, [entry], { env: { ...process.env, BRISKO_DATA_DIR: dataDir }, stdio: ['ignore', 'pipe', 'inherit'] });
+  // One process (not the tsx wrapper, whose child would outlive a SIGKILL).
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], { env: { ...process.env, BRISKO_DATA_DIR: dataDir }, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -27,8 +27,12 @@ beforeAll(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-durable-'));
 });
 
-afterAll(() => {
-  running?.kill('SIGKILL');
+afterAll(async () => {
+  if (running && running.exitCode === null && running.signalCode === null) {
+    const exited = new Promise((resolve) => running?.once('exit', resolve));
+    running.kill('SIGKILL');
+    await exited;
+  }
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -43,7 +47,10 @@ test('every acknowledged write survives a SIGKILL in the middle of a burst', asy
   const bursts = clients.map(async (client, c) => {
     for (let i = 0; ; i++) {
       const key = `c${c}_${i}`;
-      const reply = await Promise.race([client.request('p', { p: `/durable/${key}`, d: { i, payload: { a: key, b: i * 2 } } }), exited.then(() => null)]);
+      const reply = await Promise.race([
+        client.request('p', { p: `/durable/${key}`, d: { i, payload: { a: key, b: i * 2 } } }).catch(() => null),
+        exited.then(() => null),
+      ]);
       if (!reply) return;
       expect(reply.s).toBe('ok');
       acknowledged.set(key, i);
@@ -55,7 +62,10 @@ test('every acknowledged write survives a SIGKILL in the middle of a burst', asy
     await Promise.all(
       Array.from({ length: 50 }, async (_, i) => {
         const key = `m${c}_${i}`;
-        const reply = await Promise.race([client.request('m', { p: '/durable', d: { [key]: { i, payload: { a: key, b: i * 2 } } } }), exited.then(() => null)]);
+        const reply = await Promise.race([
+          client.request('m', { p: '/durable', d: { [key]: { i, payload: { a: key, b: i * 2 } } } }).catch(() => null),
+          exited.then(() => null),
+        ]);
         if (reply?.s === 'ok') acknowledged.set(key, i);
       }),
     );

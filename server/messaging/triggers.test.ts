@@ -91,7 +91,11 @@ describe('push messages as reactions to writes', () => {
     },
     {
       trigger: 'liking your own video sends nothing',
-      act: () => set(ref(users.alice.db, `prod/video_likes/${aliceVideo}/likedUsers/${uid('alice')}`), serverTimestamp()),
+      act: () =>
+        runTransaction(ref(users.alice.db, `prod/video_likes/${aliceVideo}`), (likes) => ({
+          likesCount: (likes?.likesCount ?? 0) + 1,
+          likedUsers: { ...likes?.likedUsers, [uid('alice')]: serverTimestamp() },
+        })),
       expected: {},
     },
     {

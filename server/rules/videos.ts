@@ -32,12 +32,10 @@ export function ownerOf(record: Path, tree: TreeView, creatorOf: (record: Path) 
   return isText(userId) ? userId : null;
 }
 
-/** A view is counted by whoever watched: one more than before, on a record that exists. */
-function checkViewCount({ before, after }: FieldChange, existedBefore: boolean): string | null {
-  if (!existedBefore) return 'views are counted only on an existing record';
+/** A view is counted by whoever watched: one more than before. */
+function checkViewCount({ before, after }: FieldChange): string | null {
   const counted = isNumber(before) ? before : before === null ? 0 : null;
-  if (counted === null || after !== counted + 1) return 'views rise by exactly one per write';
-  return null;
+  return counted !== null && after === counted + 1 ? null : 'views rise by exactly one per write';
 }
 
 /**
@@ -59,11 +57,11 @@ function ownedRecordRule(pattern: string, fields: Record<string, FieldRule>): No
 
       if (otherChanges.length > 0 && !isOwner) return 'only its owner changes this record';
       for (const change of viewChanges) {
-        if (!existedBefore && change.after !== 0) return 'views start at 0';
-        if (existedBefore && !(isOwner && !existsAfter)) {
-          const refusal = checkViewCount(change, existedBefore);
-          if (refusal !== null) return refusal;
-        }
+        let refusal: string | null;
+        if (!existedBefore) refusal = change.after === 0 ? null : 'views start at 0';
+        else if (isOwner && !existsAfter) refusal = null; // the owner deletes the record
+        else refusal = checkViewCount(change);
+        if (refusal !== null) return refusal;
       }
       return checkFields(otherChanges, {
         ...fields,

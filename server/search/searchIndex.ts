@@ -1,7 +1,8 @@
-import MiniSearch from 'minisearch';
+import SearchableMap from 'minisearch/SearchableMap';
 import type { Json } from '../database/hooks';
 import { QueryMatcher, type WordMatch } from './matching';
-import { allowedTypos, wordsOf } from './text';
+import { firstRanked } from './ranking';
+import { allowedTypos, swappedNeighbours, wordsOf } from './text';
 
 /** One record of an index as clients receive it, before highlighting. */
 export interface SearchRecord {
@@ -22,33 +23,32 @@ export interface SearchPage {
   matcher: QueryMatcher;
 }
 
-/** What the engine indexes: each searchable attribute as its normal words joined by spaces. */
-type IndexedDocument = Record<string, string>;
+/** The records holding one word, each with the most important attribute the word appears in. */
+interface Postings {
+  records: number[];
+  attributes: number[];
+}
 
 interface Entry {
   record: SearchRecord;
   /** Normal forms of each searchable attribute's words, in order. */
   terms: string[][];
-  document: IndexedDocument;
+  /** Slot of the record in the per-query counters. */
+  slot: number;
 }
 
-interface Candidate {
-  entry: Entry;
-  words: number;
-  typos: number;
-  proximity: number;
-  attribute: number;
-  exact: number;
+interface Expansion {
+  postings: Postings;
+  match: WordMatch;
 }
 
-/** Word distance counted for two query words found in different attributes, and the most any pair counts. */
+/** Distance counted for two query words found far apart or in different attributes. */
 const farApart = 8;
 const attributeGap = 1_000_000;
-
-function isBetter(candidate: WordMatch, current: WordMatch | null): boolean {
-  if (!current) return true;
-  return candidate.typos < current.typos || (candidate.typos === current.typos && current.prefix && !candidate.prefix);
-}
+/** A query holds at most 256 words (512 characters), so each criterion fits its own digits of one number. */
+const maxWords = 256;
+const maxTypos = 2 * maxWords;
+const maxProximity = farApart * maxWords;
 
 /** The smallest distance between two ascending position lists. */
 function closest(a: readonly number[], b: readonly number[]): number {
@@ -62,110 +62,155 @@ function closest(a: readonly number[], b: readonly number[]): number {
 }
 
 /**
- * One searchable index. The engine library finds the records holding words that equal, begin with
- * or lie within a few edits of the query's words; the ranking here orders them as hosted search
- * does: more query words matched first, then fewer typos, then matched words closer together,
- * then a match in a more important attribute, then more words matched exactly.
+ * One searchable index. The engine library's radix tree finds the indexed words that equal, begin
+ * with or lie within a few edits of each query word; postings lead from those words to records.
+ * Records rank as hosted search ranks them: more query words matched first, then fewer typos, then
+ * matched words closer together, then a match in a more important attribute, then more words
+ * matched exactly, then the index's own order.
  */
 export class SearchIndex {
-  private readonly engine: MiniSearch<IndexedDocument>;
-  private readonly entries = new Map<string, Entry>();
-  private readonly attributeRank: ReadonlyMap<string, number>;
+  private readonly words = new SearchableMap<Postings>();
+  private readonly byId = new Map<string, Entry>();
+  private readonly bySlot: (Entry | undefined)[] = [];
+  private readonly freeSlots: number[] = [];
+  private readonly attributeCount: number;
+  // Per-query counters by slot; `seen` holds the number of the query that last touched a slot.
+  private queryNumber = 0;
+  private seen = new Int32Array(0);
+  private lastWord = new Int32Array(0);
+  private matchedWords = new Int32Array(0);
+  private typos = new Int32Array(0);
+  private exactWords = new Int32Array(0);
+  private bestAttribute = new Int32Array(0);
+  private scores = new Float64Array(0);
 
   constructor(private readonly schema: IndexSchema) {
-    this.engine = new MiniSearch<IndexedDocument>({
-      idField: 'objectID',
-      fields: [...schema.searchable],
-      tokenize: (text) => text.split(' '),
-      processTerm: (term) => term,
-    });
-    this.attributeRank = new Map(schema.searchable.map((attribute, rank) => [attribute, rank]));
+    this.attributeCount = schema.searchable.length;
   }
 
   get size(): number {
-    return this.entries.size;
+    return this.byId.size;
   }
 
   put(record: SearchRecord): void {
     this.remove(record.objectID);
-    const document: IndexedDocument = { objectID: record.objectID };
+    const slot = this.freeSlots.pop() ?? this.bySlot.length;
     const terms = this.schema.searchable.map((attribute) => {
       const value = record[attribute];
-      const words = typeof value === 'string' ? wordsOf(value).map((word) => word.normal) : [];
-      if (words.length > 0) document[attribute] = words.join(' ');
-      return words;
+      return typeof value === 'string' ? wordsOf(value).map((word) => word.normal) : [];
     });
-    this.engine.add(document);
-    this.entries.set(record.objectID, { record, terms, document });
+    const firstAttribute = new Map<string, number>();
+    terms.forEach((list, attribute) => list.forEach((term) => firstAttribute.has(term) || firstAttribute.set(term, attribute)));
+    for (const [term, attribute] of firstAttribute) {
+      const postings = this.words.fetch(term, () => ({ records: [], attributes: [] }));
+      postings.records.push(slot);
+      postings.attributes.push(attribute);
+    }
+    const entry = { record, terms, slot };
+    this.bySlot[slot] = entry;
+    this.byId.set(record.objectID, entry);
+    this.growCounters();
   }
 
   remove(objectID: string): void {
-    const entry = this.entries.get(objectID);
+    const entry = this.byId.get(objectID);
     if (!entry) return;
-    this.engine.remove(entry.document);
-    this.entries.delete(objectID);
+    for (const term of new Set(entry.terms.flat())) {
+      const postings = this.words.get(term);
+      const at = postings?.records.indexOf(entry.slot) ?? -1;
+      if (!postings || at < 0) continue;
+      postings.records.splice(at, 1);
+      postings.attributes.splice(at, 1);
+      if (postings.records.length === 0) this.words.delete(term);
+    }
+    this.byId.delete(objectID);
+    this.bySlot[entry.slot] = undefined;
+    this.freeSlots.push(entry.slot);
   }
 
   clear(): void {
-    this.engine.removeAll();
-    this.entries.clear();
+    this.words.clear();
+    this.byId.clear();
+    this.bySlot.length = 0;
+    this.freeSlots.length = 0;
   }
 
   /** The hits of `words` (normal forms) on one page; no words lists every record. */
   search(words: readonly string[], page: number, hitsPerPage: number): SearchPage {
     const matcher = new QueryMatcher(words);
-    const ranked = words.length === 0 ? [...this.entries.values()].sort((a, b) => this.breakTie(a, b)) : this.rank(matcher);
+    const slots = words.length === 0 ? this.allSlots() : this.collect(matcher);
     const first = page * hitsPerPage;
-    return { nbHits: ranked.length, hits: ranked.slice(first, first + hitsPerPage).map((entry) => entry.record), matcher };
+    const ranked = firstRanked(slots, first + hitsPerPage, (a, b) => this.scores[b] - this.scores[a] || this.breakTie(a, b));
+    return { nbHits: slots.length, hits: ranked.slice(first).map((slot) => this.entryAt(slot).record), matcher };
   }
 
-  private rank(matcher: QueryMatcher): Entry[] {
-    const found = this.engine.search(matcher.words.join(' '), {
-      combineWith: 'OR',
-      prefix: (_term, index, terms) => index === terms.length - 1,
-      // One edit more than the budget, so that swapped letters (two plain edits) are found too.
-      fuzzy: (term) => {
-        const budget = allowedTypos(term);
-        return budget > 0 ? budget + 1 : false;
-      },
-    });
-    const candidates: Candidate[] = [];
-    for (const result of found) {
-      const entry = this.entries.get(String(result.id));
-      if (!entry) continue;
-      const best: (WordMatch | null)[] = matcher.words.map(() => null);
-      let attribute = Infinity;
-      for (const term of result.terms) {
-        let matchesAny = false;
-        matcher.match(term).forEach((match, index) => {
-          if (!match) return;
-          matchesAny = true;
-          if (isBetter(match, best[index])) best[index] = match;
-        });
-        if (!matchesAny) continue;
-        for (const field of result.match[term]) attribute = Math.min(attribute, this.attributeRank.get(field) ?? Infinity);
+  private allSlots(): number[] {
+    const slots = [...this.byId.values()].map((entry) => entry.slot);
+    for (const slot of slots) this.scores[slot] = 0;
+    return slots;
+  }
+
+  /** The slots of the records matching at least one query word, each given its ranking score. */
+  private collect(matcher: QueryMatcher): number[] {
+    const query = ++this.queryNumber;
+    const found: number[] = [];
+    matcher.words.forEach((word, index) => {
+      // Best matches first, so the first match of a word in a record is its best one there.
+      for (const { postings, match } of this.expand(matcher, word, index)) {
+        const { records, attributes } = postings;
+        for (let k = 0; k < records.length; k++) {
+          const slot = records[k];
+          if (this.seen[slot] !== query) {
+            this.seen[slot] = query;
+            this.lastWord[slot] = -1;
+            this.matchedWords[slot] = 0;
+            this.typos[slot] = 0;
+            this.exactWords[slot] = 0;
+            this.bestAttribute[slot] = attributes[k];
+            found.push(slot);
+          } else if (attributes[k] < this.bestAttribute[slot]) {
+            this.bestAttribute[slot] = attributes[k];
+          }
+          if (this.lastWord[slot] === index) continue;
+          this.lastWord[slot] = index;
+          this.matchedWords[slot]++;
+          this.typos[slot] += match.typos;
+          if (match.typos === 0 && !match.prefix) this.exactWords[slot]++;
+        }
       }
-      const matched = best.filter((match): match is WordMatch => match !== null);
-      if (matched.length === 0) continue;
-      candidates.push({
-        entry,
-        words: matched.length,
-        typos: matched.reduce((sum, match) => sum + match.typos, 0),
-        proximity: matched.length > 1 ? this.proximity(entry, matcher) : 0,
-        attribute,
-        exact: matched.filter((match) => match.typos === 0 && !match.prefix).length,
-      });
+    });
+    for (const slot of found) {
+      const words = this.matchedWords[slot];
+      const proximity = words > 1 ? this.proximity(this.entryAt(slot), matcher) : 0;
+      let score = Math.min(words, maxWords);
+      score = score * (maxTypos + 1) + (maxTypos - Math.min(this.typos[slot], maxTypos));
+      score = score * (maxProximity + 1) + (maxProximity - Math.min(proximity, maxProximity));
+      score = score * (this.attributeCount + 1) + (this.attributeCount - this.bestAttribute[slot]);
+      this.scores[slot] = score * (maxWords + 1) + Math.min(this.exactWords[slot], maxWords);
     }
-    candidates.sort(
-      (a, b) =>
-        b.words - a.words ||
-        a.typos - b.typos ||
-        a.proximity - b.proximity ||
-        a.attribute - b.attribute ||
-        b.exact - a.exact ||
-        this.breakTie(a.entry, b.entry),
-    );
-    return candidates.map((candidate) => candidate.entry);
+    return found;
+  }
+
+  /** The indexed words a query word matches, best first. */
+  private expand(matcher: QueryMatcher, word: string, index: number): Expansion[] {
+    const candidates = new Map<string, Postings>();
+    const exact = this.words.get(word);
+    if (exact) candidates.set(word, exact);
+    if (index === matcher.words.length - 1) for (const [term, postings] of this.words.atPrefix(word)) candidates.set(term, postings);
+    const budget = allowedTypos(word);
+    if (budget > 0) {
+      for (const [term, [postings]] of this.words.fuzzyGet(word, budget)) candidates.set(term, postings);
+      // The radix tree counts swapped letters as two edits; look the swaps up so they cost one.
+      for (const variant of swappedNeighbours(word)) {
+        for (const [term, [postings]] of this.words.fuzzyGet(variant, budget - 1)) candidates.set(term, postings);
+      }
+    }
+    const expansions: Expansion[] = [];
+    for (const [term, postings] of candidates) {
+      const match = matcher.match(term)[index];
+      if (match) expansions.push({ postings, match });
+    }
+    return expansions.sort((a, b) => a.match.typos - b.match.typos || Number(a.match.prefix) - Number(b.match.prefix));
   }
 
   /** Sum of the distances between query words that follow each other among those the record holds. */
@@ -184,9 +229,34 @@ export class SearchIndex {
     return total;
   }
 
-  private breakTie(a: Entry, b: Entry): number {
-    const byIndex = this.schema.tieBreak?.(a.record, b.record) ?? 0;
+  private breakTie(a: number, b: number): number {
+    const first = this.entryAt(a).record;
+    const second = this.entryAt(b).record;
+    const byIndex = this.schema.tieBreak?.(first, second) ?? 0;
     if (byIndex !== 0) return byIndex;
-    return a.record.objectID < b.record.objectID ? -1 : a.record.objectID > b.record.objectID ? 1 : 0;
+    return first.objectID < second.objectID ? -1 : first.objectID > second.objectID ? 1 : 0;
+  }
+
+  private entryAt(slot: number): Entry {
+    const entry = this.bySlot[slot];
+    if (!entry) throw new Error(`search index slot ${slot} is empty`);
+    return entry;
+  }
+
+  private growCounters(): void {
+    if (this.seen.length >= this.bySlot.length) return;
+    const capacity = Math.max(1024, this.seen.length * 2, this.bySlot.length);
+    const grown = <T extends Int32Array | Float64Array>(old: T, make: (length: number) => T): T => {
+      const next = make(capacity);
+      next.set(old);
+      return next;
+    };
+    this.seen = grown(this.seen, (length) => new Int32Array(length));
+    this.lastWord = grown(this.lastWord, (length) => new Int32Array(length));
+    this.matchedWords = grown(this.matchedWords, (length) => new Int32Array(length));
+    this.typos = grown(this.typos, (length) => new Int32Array(length));
+    this.exactWords = grown(this.exactWords, (length) => new Int32Array(length));
+    this.bestAttribute = grown(this.bestAttribute, (length) => new Int32Array(length));
+    this.scores = grown(this.scores, (length) => new Float64Array(length));
   }
 }

@@ -45,8 +45,7 @@ export const topicVideos: Reaction = {
 
       if (topic !== null) {
         const order = orderOf(video);
-        const entry = backend.get(entryIn(topic));
-        if (!isRecord(entry) || entry.order !== order || Object.keys(entry).length !== 1) backend.set(entryIn(topic), { order });
+        if (backend.get([...entryIn(topic), 'order']) !== order) backend.update(entryIn(topic), { order });
       }
     }
   },

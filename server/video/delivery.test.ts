@@ -131,12 +131,12 @@ describe('a transcoded video', () => {
 });
 
 describe('restarts', () => {
-  test('a transcode cut off by a stop is finished by the next start', async () => {
+  test('a transcode cut off by a server stop is finished by the next start', async () => {
     const token = await upload(tallFile);
     const partial = `${server.layout.transcodedOf(token)}.part`;
     while (!fs.existsSync(partial) || fs.statSync(partial).size === 0) await pause(20);
 
-    await server.restartVideo();
+    await server.restart();
     expect(fs.existsSync(partial)).toBe(false);
     expect(fs.existsSync(server.layout.transcodedOf(token))).toBe(false);
 
@@ -147,7 +147,7 @@ describe('restarts', () => {
   test('an upload a stop cut off is not kept', async () => {
     const cutOff = path.join(server.layout.incoming, 'cut-off.upload');
     fs.writeFileSync(cutOff, 'the first bytes of a video');
-    await server.restartVideo();
+    await server.restart();
     expect(fs.existsSync(cutOff)).toBe(false);
   });
 });

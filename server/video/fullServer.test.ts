@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
-import { connectDatabaseEmulator, get, getDatabase, push, ref, serverTimestamp, update } from 'firebase/database';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
+import { connectDatabaseEmulator, get, getDatabase, goOffline, push, ref, serverTimestamp, update } from 'firebase/database';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { makeWebm, tempClipFolder } from './testing/clips';
 import { storyData, untilTranscoded } from './testing/media';
@@ -23,6 +23,8 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
+  goOffline(getDatabase(app));
+  await signOut(getAuth(app));
   await deleteApp(app);
   await server?.stop();
   fs.rmSync(clipFolder, { recursive: true, force: true });

@@ -1,18 +1,11 @@
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
-import { createAuthService } from '../../auth';
-import type { ServerContext } from '../../context';
-import { openTestRules } from '../../database/testing/testDatabase';
-import { createDatabaseService, type BackendTree } from '../../database';
-import { createHttpServer } from '../../http/router';
-import { createLogger } from '../../log';
-import { readSettings, type ServerSettings } from '../../settings';
-import { openSqlite } from '../../sqlite';
-import { createVideoService, type VideoService } from '../index';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
+import type { BackendTree } from '../../database';
+import type { ServerSettings } from '../../settings';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 import { MediaLayout } from '../layout';
 
 export interface SignedInUser {
@@ -21,67 +14,55 @@ export interface SignedInUser {
 }
 
 export interface VideoTestServer {
-  url: string;
-  dataDir: string;
-  settings: ServerSettings;
-  layout: MediaLayout;
+  readonly url: string;
+  readonly settings: ServerSettings;
+  readonly layout: MediaLayout;
   /** The database tree, written and read without rules. */
-  tree: BackendTree;
+  readonly tree: BackendTree;
   /** A new e-mail account, signed in through the official SDK. */
   signUp(): Promise<SignedInUser>;
   /** The stream or poster address of a video token. */
   mediaUrl(token: string, asset: 'video.mp4' | 'image', appToken?: string): string;
-  /** Stops the video service (mid-job if one runs) and starts a new one on the same data folder. */
-  restartVideo(): Promise<void>;
+  /** Stops the whole server (mid-job if a transcode runs) and starts a new one on the same data folder. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
-/** Auth, database and video services on a free loopback port with a fresh data folder. */
+/** The whole server on a free loopback port with a fresh data folder, with helpers for media tests. */
 export async function startVideoTestServer(overrides: Partial<ServerSettings> = {}): Promise<VideoTestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-video-test-'));
-  const settings: ServerSettings = { ...readSettings({} as NodeJS.ProcessEnv), host: '127.0.0.1', port: 0, dataDir, webBuildDir: null, mediaWorkers: 2, ...overrides };
-  const log = createLogger(true);
-  const sqlite = openSqlite(dataDir);
-  let url = '';
-  const context: ServerContext = { settings, sqlite, log, publicUrl: () => url };
-  const auth = createAuthService(context);
-  const database = createDatabaseService(context, { tokens: auth.tokens, rules: openTestRules, reactions: [] });
-  const startVideo = () => createVideoService(context, { tokens: auth.tokens, tree: database.backend });
-  let video: VideoService = startVideo();
-  const server = createHttpServer(() => [auth, database, video], log);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const options = { mediaWorkers: 2, ...overrides, dataDir };
+  let running: TestServer = await startTestServer(options);
   const apps: FirebaseApp[] = [];
 
   return {
-    url,
-    dataDir,
-    settings,
+    get url() {
+      return running.url;
+    },
+    get settings() {
+      return running.context.settings;
+    },
+    get tree() {
+      return running.database.backend;
+    },
     layout: new MediaLayout(dataDir),
-    tree: database.backend,
     async signUp() {
-      const app = initializeApp({ apiKey: settings.apiKey, projectId: 'brisko-local', authDomain: '127.0.0.1' }, `video-test-${apps.length}-${Math.random()}`);
+      const app = initializeApp({ apiKey: running.context.settings.apiKey, projectId: 'brisko-local', authDomain: '127.0.0.1' }, `video-test-${apps.length}-${Math.random()}`);
       apps.push(app);
       const client = getAuth(app);
-      connectAuthEmulator(client, url, { disableWarnings: true });
+      connectAuthEmulator(client, running.url, { disableWarnings: true });
       const { user } = await createUserWithEmailAndPassword(client, `user${apps.length}-${Date.now()}@example.com`, 'a-password-1');
       return { uid: user.uid, idToken: await user.getIdToken() };
     },
-    mediaUrl: (token, asset, appToken = settings.mediaAppToken) => `${url}/media/v1/applications/${appToken}/videos/${token}/${asset}`,
-    async restartVideo() {
-      await video.close();
-      video = startVideo();
+    mediaUrl: (token, asset, appToken = running.context.settings.mediaAppToken) => `${running.url}/media/v1/applications/${appToken}/videos/${token}/${asset}`,
+    async restart() {
+      await running.close();
+      running = await startTestServer(options);
     },
     async stop() {
-      await video.close();
+      await Promise.all(apps.map((app) => signOut(getAuth(app))));
       await Promise.all(apps.map((app) => deleteApp(app)));
-      await database.close?.();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
-      sqlite.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await running.stop();
     },
   };
 }
