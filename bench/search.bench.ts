@@ -12,7 +12,7 @@ import type { Json, JsonObject, TreeView } from '../server/database/hooks';
 import { createHttpServer } from '../server/http/router';
 import { createLogger } from '../server/log';
 import { createSearchService } from '../server/search';
-import { allowedTypos, wordsOf } from '../server/search/text';
+import { allowedTypos, swappedNeighbours, wordsOf } from '../server/search/text';
 import { readSettings } from '../server/settings';
 import { openSqlite } from '../server/sqlite';
 
@@ -26,10 +26,12 @@ function random(): number {
   return seed / 2_147_483_648;
 }
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
-/** Words of a made-up language, common ones far more often than rare ones (roughly Zipf). */
-const syllables = ['ka', 'lo', 'mi', 'ne', 'ru', 'sa', 'ti', 'vo', 'ze', 'pa', 'do', 'fi', 'gu', 'ha', 'be', 'ro', 'ly', 'an', 'or', 'is'];
-const vocabulary = Array.from({ length: 5_000 }, () => Array.from({ length: 2 + Math.floor(random() * 3) }, () => pick(syllables)).join(''));
-const commonWord = () => vocabulary[Math.floor(vocabulary.length * random() ** 3)];
+/** A made-up language of 30,000 words, drawn with Zipf frequencies as words of a real one are. */
+const consonants = [...'bcdfghjklmnprstvwz'];
+const vowels = [...'aeiou'];
+const syllable = () => pick(consonants) + pick(vowels) + (random() < 0.3 ? pick(consonants) : '');
+const vocabulary = [...new Set(Array.from({ length: 32_000 }, () => Array.from({ length: 1 + Math.floor(random() * 3.5) }, syllable).join('')))].slice(0, 30_000);
+const commonWord = () => vocabulary[Math.min(vocabulary.length - 1, Math.floor(Math.exp(random() * Math.log(vocabulary.length))) - 1)];
 const phrase = (words: number) => Array.from({ length: words }, () => (random() < 0.15 ? `#${commonWord()}` : commonWord())).join(' ');
 const cities = Array.from({ length: 300 }, () => commonWord().replace(/^./, (letter) => letter.toUpperCase()));
 
@@ -86,16 +88,24 @@ function directIndices(tree: JsonObject) {
   });
 }
 
-function searchDirect(engines: MiniSearch<Record<string, string>>[], query: string): number {
-  const words = wordsOf(query).map((word) => word.normal);
+function searchDirect(engines: MiniSearch<Record<string, string>>[], text: string): number {
+  const words = wordsOf(text).map((word) => word.normal);
   let found = 0;
-  for (const engine of engines) {
-    found += engine.search(words.join(' '), {
-      combineWith: 'OR',
-      prefix: (_term, index, terms) => index === terms.length - 1,
-      fuzzy: (term) => (allowedTypos(term) > 0 ? allowedTypos(term) + 1 : false),
-    }).length;
-  }
+  // The same words the service looks up: each within its typo budget, its letter swaps, the last also as a prefix.
+  const query = {
+    combineWith: 'OR' as const,
+    queries: words.map((word, index) => {
+      const budget = allowedTypos(word);
+      return {
+        combineWith: 'OR' as const,
+        queries: [
+          { queries: [word], prefix: index === words.length - 1, fuzzy: budget },
+          ...(budget > 0 ? [{ queries: swappedNeighbours(word), fuzzy: budget - 1 }] : []),
+        ],
+      };
+    }),
+  };
+  for (const engine of engines) found += engine.search(query).length;
   return found;
 }
 

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
-import { findMediaTools, transcodeArgs } from '../server/video/ffmpeg';
+import { findMediaTools, probeArgs, transcodeArgs } from '../server/video/ffmpeg';
 import { tempClipFolder } from '../server/video/testing/clips';
 import { storyData, untilTranscoded } from '../server/video/testing/media';
 import { sendUpload } from '../server/video/testing/upload';
@@ -117,11 +117,15 @@ async function main(): Promise<void> {
     } finally {
       await raw.close();
     }
+    const probeTimes: number[] = [];
+    for (let round = 0; round < rounds; round += 1) probeTimes.push(await timed(() => run(tools.ffprobe, probeArgs(upload50mb)).then(() => undefined)));
     const megabytes = size / (1024 * 1024);
     const rawSpeed = megabytes / (median(rawTimes) / 1000);
     const uploadSpeed = megabytes / (median(uploadTimes) / 1000);
     console.log(`upload of ${megabytes.toFixed(1)} MB: raw PUT ${median(rawTimes).toFixed(0)} ms (${rawSpeed.toFixed(0)} MB/s), video upload to token ${median(uploadTimes).toFixed(0)} ms (${uploadSpeed.toFixed(0)} MB/s, includes the ffprobe check)`);
     console.log(`  ratio ${(median(uploadTimes) / median(rawTimes)).toFixed(2)}× (target ≤ 1.30×)`);
+    // The check before the token is a fixed cost per upload, not a per-byte one.
+    console.log(`  of which the ffprobe check alone takes ${median(probeTimes).toFixed(0)} ms; without it ${((median(uploadTimes) - median(probeTimes)) / median(rawTimes)).toFixed(2)}×`);
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }

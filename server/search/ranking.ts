@@ -5,32 +5,35 @@
 export function firstRanked<T>(items: readonly T[], count: number, compare: (a: T, b: T) => number): T[] {
   if (count <= 0) return [];
   if (items.length <= count * 2) return [...items].sort(compare).slice(0, count);
-  // heap[0] ranks last among the kept items.
+  // heap[0] ranks last among the kept items; a parent never ranks before its children.
   const heap: T[] = [];
-  const weaker = (i: number, j: number) => compare(heap[i], heap[j]) > 0;
-  const swap = (i: number, j: number) => ([heap[i], heap[j]] = [heap[j], heap[i]]);
   for (const item of items) {
     if (heap.length < count) {
+      let child = heap.length;
       heap.push(item);
-      for (let child = heap.length - 1; child > 0; ) {
+      while (child > 0) {
         const parent = (child - 1) >> 1;
-        if (!weaker(child, parent)) break;
-        swap(child, parent);
+        if (compare(heap[child], heap[parent]) <= 0) break;
+        const kept = heap[parent];
+        heap[parent] = heap[child];
+        heap[child] = kept;
         child = parent;
       }
-    } else if (compare(item, heap[0]) < 0) {
-      heap[0] = item;
-      for (let parent = 0; ; ) {
-        const left = parent * 2 + 1;
-        const right = left + 1;
-        let weakest = parent;
-        if (left < heap.length && weaker(left, weakest)) weakest = left;
-        if (right < heap.length && weaker(right, weakest)) weakest = right;
-        if (weakest === parent) break;
-        swap(parent, weakest);
-        parent = weakest;
-      }
+      continue;
     }
+    if (compare(item, heap[0]) >= 0) continue;
+    let parent = 0;
+    for (;;) {
+      const left = parent * 2 + 1;
+      const right = left + 1;
+      let weakest = left;
+      if (left >= count) break;
+      if (right < count && compare(heap[right], heap[left]) > 0) weakest = right;
+      if (compare(heap[weakest], item) <= 0) break;
+      heap[parent] = heap[weakest];
+      parent = weakest;
+    }
+    heap[parent] = item;
   }
   return heap.sort(compare);
 }

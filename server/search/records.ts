@@ -41,7 +41,8 @@ const videos: IndexSource = {
     if (typeof value.upload_date === 'number') record.upload_date = value.upload_date;
     return record;
   },
-  tieBreak: (a, b) => Number(b.upload_date ?? 0) - Number(a.upload_date ?? 0),
+  // Newest first.
+  order: (record) => (typeof record.upload_date === 'number' ? record.upload_date : 0),
 };
 
 const users: IndexSource = {

@@ -13,8 +13,8 @@ export interface SearchRecord {
 export interface IndexSchema {
   /** Attributes that are searched and highlighted, most important first. */
   searchable: readonly string[];
-  /** Orders records that match equally well (objectID decides when it answers 0). */
-  tieBreak?(a: SearchRecord, b: SearchRecord): number;
+  /** Among records that match equally well, higher comes first (then objectID decides). */
+  order?(record: SearchRecord): number;
 }
 
 export interface SearchPage {
@@ -83,6 +83,7 @@ export class SearchIndex {
   private exactWords = new Int32Array(0);
   private bestAttribute = new Int32Array(0);
   private scores = new Float64Array(0);
+  private orders = new Float64Array(0);
 
   constructor(private readonly schema: IndexSchema) {
     this.attributeCount = schema.searchable.length;
@@ -110,6 +111,7 @@ export class SearchIndex {
     this.bySlot[slot] = entry;
     this.byId.set(record.objectID, entry);
     this.growCounters();
+    this.orders[slot] = this.schema.order?.(record) ?? 0;
   }
 
   remove(objectID: string): void {
@@ -140,7 +142,7 @@ export class SearchIndex {
     const matcher = new QueryMatcher(words);
     const slots = words.length === 0 ? this.allSlots() : this.collect(matcher);
     const first = page * hitsPerPage;
-    const ranked = firstRanked(slots, first + hitsPerPage, (a, b) => this.scores[b] - this.scores[a] || this.breakTie(a, b));
+    const ranked = firstRanked(slots, first + hitsPerPage, (a, b) => this.scores[b] - this.scores[a] || this.orders[b] - this.orders[a] || this.byObjectId(a, b));
     return { nbHits: slots.length, hits: ranked.slice(first).map((slot) => this.entryAt(slot).record), matcher };
   }
 
@@ -229,12 +231,10 @@ export class SearchIndex {
     return total;
   }
 
-  private breakTie(a: number, b: number): number {
-    const first = this.entryAt(a).record;
-    const second = this.entryAt(b).record;
-    const byIndex = this.schema.tieBreak?.(first, second) ?? 0;
-    if (byIndex !== 0) return byIndex;
-    return first.objectID < second.objectID ? -1 : first.objectID > second.objectID ? 1 : 0;
+  private byObjectId(a: number, b: number): number {
+    const first = this.entryAt(a).record.objectID;
+    const second = this.entryAt(b).record.objectID;
+    return first < second ? -1 : first > second ? 1 : 0;
   }
 
   private entryAt(slot: number): Entry {
@@ -258,5 +258,6 @@ export class SearchIndex {
     this.exactWords = grown(this.exactWords, (length) => new Int32Array(length));
     this.bestAttribute = grown(this.bestAttribute, (length) => new Int32Array(length));
     this.scores = grown(this.scores, (length) => new Float64Array(length));
+    this.orders = grown(this.orders, (length) => new Float64Array(length));
   }
 }

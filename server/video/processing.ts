@@ -65,8 +65,12 @@ export class MediaProcessor {
     if (!record || record.state !== 'processing') return;
     const original = layout.originalOf(token, record.originalExtension);
     try {
-      if (!fs.existsSync(layout.posterOf(token))) await this.produce(layout.posterOf(token), (output) => posterArgs(original, output, posterMoment(record.durationSeconds)));
-      await this.produce(layout.transcodedOf(token), (output) => transcodeArgs(original, output));
+      // Side by side: the poster is ready in moments and the transcode is not held up by it.
+      const outcomes = await Promise.allSettled([
+        fs.existsSync(layout.posterOf(token)) ? Promise.resolve() : this.produce(layout.posterOf(token), (output) => posterArgs(original, output, posterMoment(record.durationSeconds))),
+        this.produce(layout.transcodedOf(token), (output) => transcodeArgs(original, output)),
+      ]);
+      for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
     } catch (error) {
       if (this.stopping.signal.aborted) return;
       log.error(`video: processing ${token} failed`, error);
