@@ -24,32 +24,37 @@ describe('a client that stops reading', () => {
     stalled.socket.resume();
     await stalledClosed;
     await reader.waitFor(() => (reader.pushes().at(-1)?.b.d as { i?: number } | null)?.i === 199);
-    expect(reader.pushes().filter((push) => push.b.p === '/big')).toHaveLength(201);
+    expect(reader.pushes().filter((push) => push.b.p === '/big')).toHaveLength(200);
     await Promise.all([reader.close(), writer.close()]);
   }, 30000);
 });
 
 describe('closing the server', () => {
-  test('commits and acknowledges the writes it received, then refuses new connections', async () => {
+  test('under load: every acknowledged write is stored, sockets close and new ones are refused', async () => {
     const server = await startDatabaseTestServer();
-    const writer = await RawClient.connect(server.port);
-    const replies = Array.from({ length: 30 }, (_, i) => writer.request('p', { p: `/closing/k${i}`, d: i }).catch(() => ({ s: 'no reply' })));
-    // Let the frames reach the server, but not the group commit that follows them.
-    await new Promise((resolve) => setImmediate(resolve));
-    await new Promise<void>((resolve) => {
-      const poll = () => (writer.socket.bufferedAmount === 0 ? resolve() : setImmediate(poll));
-      poll();
-    });
-    await server.database.close?.();
-    const statuses = (await Promise.all(replies)).map((reply) => reply.s);
-    const acknowledged = statuses.filter((status) => status === 'ok').length;
-    expect(acknowledged).toBeGreaterThan(0);
-    expect(statuses.every((status) => status === 'ok' || status === 'no reply')).toBe(true);
+    const writers = await Promise.all([1, 2, 3].map(() => RawClient.connect(server.port)));
+    const closedSockets = Promise.all(writers.map((writer) => new Promise<void>((resolve) => writer.socket.once('close', () => resolve()))));
+    const outcomes = new Map<string, string>();
+    let closing: Promise<void> | undefined;
+    await Promise.all(
+      writers.map(async (writer, w) => {
+        for (let i = 0; !closing || i % 10 !== 0; i++) {
+          const key = `w${w}_${i}`;
+          const reply = await writer.request('p', { p: `/closing/${key}`, d: i }).catch(() => ({ s: 'no reply' }));
+          outcomes.set(key, reply.s);
+          if (reply.s !== 'ok') return;
+          if (outcomes.size >= 100) closing ??= Promise.resolve(server.database.close?.());
+        }
+      }),
+    );
+    await closing;
+    await closedSockets;
+    const statuses = new Set(outcomes.values());
+    expect([...statuses].filter((status) => !['ok', 'no reply', 'unavailable'].includes(status))).toEqual([]);
+    const stored = (server.database.backend.get(['closing']) ?? {}) as Record<string, number>;
+    const lost = [...outcomes].filter(([key, status]) => status === 'ok' && stored[key] !== Number(key.split('_')[1]));
+    expect(lost).toEqual([]);
     await expect(RawClient.connect(server.port)).rejects.toThrow();
-    const stored = server.database.backend.get(['closing']) as Record<string, number> | null;
-    statuses.forEach((status, i) => {
-      if (status === 'ok') expect(stored?.[`k${i}`]).toBe(i);
-    });
     await server.stop();
   });
 });

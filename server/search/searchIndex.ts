@@ -1,6 +1,6 @@
 import SearchableMap from 'minisearch/SearchableMap';
 import type { Json } from '../database/hooks';
-import { QueryMatcher, type WordMatch } from './matching';
+import { maskedWords, QueryMatcher, type WordMatch } from './matching';
 import { firstRanked } from './ranking';
 import { allowedTypos, swappedNeighbours, wordsOf } from './text';
 
@@ -50,17 +50,6 @@ const maxWords = 256;
 const maxTypos = 2 * maxWords;
 const maxProximity = farApart * maxWords;
 
-/** The smallest distance between two ascending position lists. */
-function closest(a: readonly number[], b: readonly number[]): number {
-  let best = Infinity;
-  for (let i = 0, j = 0; i < a.length && j < b.length; ) {
-    best = Math.min(best, Math.abs(a[i] - b[j]));
-    if (a[i] < b[j]) i++;
-    else j++;
-  }
-  return best;
-}
-
 /**
  * One searchable index. The engine library's radix tree finds the indexed words that equal, begin
  * with or lie within a few edits of each query word; postings lead from those words to records.
@@ -81,6 +70,7 @@ export class SearchIndex {
   private matchedWords = new Int32Array(0);
   private typos = new Int32Array(0);
   private exactWords = new Int32Array(0);
+  private wordMask = new Int32Array(0);
   private bestAttribute = new Int32Array(0);
   private scores = new Float64Array(0);
   private orders = new Float64Array(0);
@@ -168,6 +158,7 @@ export class SearchIndex {
             this.matchedWords[slot] = 0;
             this.typos[slot] = 0;
             this.exactWords[slot] = 0;
+            this.wordMask[slot] = 0;
             this.bestAttribute[slot] = attributes[k];
             found.push(slot);
           } else if (attributes[k] < this.bestAttribute[slot]) {
@@ -177,13 +168,14 @@ export class SearchIndex {
           this.lastWord[slot] = index;
           this.matchedWords[slot]++;
           this.typos[slot] += match.typos;
+          if (index < maskedWords) this.wordMask[slot] |= 1 << index;
           if (match.typos === 0 && !match.prefix) this.exactWords[slot]++;
         }
       }
     });
     for (const slot of found) {
       const words = this.matchedWords[slot];
-      const proximity = words > 1 ? this.proximity(this.entryAt(slot), matcher) : 0;
+      const proximity = words > 1 ? this.proximity(this.entryAt(slot), this.wordMask[slot], matcher) : 0;
       let score = Math.min(words, maxWords);
       score = score * (maxTypos + 1) + (maxTypos - Math.min(this.typos[slot], maxTypos));
       score = score * (maxProximity + 1) + (maxProximity - Math.min(proximity, maxProximity));
@@ -215,19 +207,43 @@ export class SearchIndex {
     return expansions.sort((a, b) => a.match.typos - b.match.typos || Number(a.match.prefix) - Number(b.match.prefix));
   }
 
-  /** Sum of the distances between query words that follow each other among those the record holds. */
-  private proximity(entry: Entry, matcher: QueryMatcher): number {
-    const positions: number[][] = matcher.words.map(() => []);
-    entry.terms.forEach((terms, attribute) =>
-      terms.forEach((term, index) =>
-        matcher.match(term).forEach((match, word) => {
-          if (match) positions[word].push(attribute * attributeGap + index);
-        }),
-      ),
-    );
-    const present = positions.filter((list) => list.length > 0);
+  /**
+   * Sum of the distances between query words that follow each other among those the record holds,
+   * each at most `farApart`, found in one pass over the record's words.
+   */
+  private proximity(entry: Entry, present: number, matcher: QueryMatcher): number {
+    const count = Math.min(matcher.words.length, maskedWords);
+    const previous = new Int32Array(count).fill(-1);
+    const next = new Int32Array(count).fill(-1);
+    let last = -1;
+    for (let word = 0; word < count; word++) {
+      if (!(present & (1 << word))) continue;
+      if (last >= 0) {
+        previous[word] = last;
+        next[last] = word;
+      }
+      last = word;
+    }
+    const lastSeen = new Float64Array(count).fill(-Infinity);
+    // Distance between each present word and the present word before it.
+    const gap = new Float64Array(count).fill(farApart);
+    entry.terms.forEach((terms, attribute) => {
+      for (let index = 0; index < terms.length; index++) {
+        const matched = matcher.mask(terms[index]) & present;
+        if (matched === 0) continue;
+        const position = attribute * attributeGap + index;
+        for (let word = 0; word < count; word++) {
+          if (!(matched & (1 << word))) continue;
+          const before = previous[word];
+          const after = next[word];
+          if (before >= 0) gap[word] = Math.min(gap[word], position - lastSeen[before]);
+          if (after >= 0) gap[after] = Math.min(gap[after], position - lastSeen[after]);
+          lastSeen[word] = position;
+        }
+      }
+    });
     let total = 0;
-    for (let i = 1; i < present.length; i++) total += Math.min(farApart, closest(present[i - 1], present[i]));
+    for (let word = 0; word < count; word++) if (previous[word] >= 0) total += gap[word];
     return total;
   }
 
@@ -256,6 +272,7 @@ export class SearchIndex {
     this.matchedWords = grown(this.matchedWords, (length) => new Int32Array(length));
     this.typos = grown(this.typos, (length) => new Int32Array(length));
     this.exactWords = grown(this.exactWords, (length) => new Int32Array(length));
+    this.wordMask = grown(this.wordMask, (length) => new Int32Array(length));
     this.bestAttribute = grown(this.bestAttribute, (length) => new Int32Array(length));
     this.scores = grown(this.scores, (length) => new Float64Array(length));
     this.orders = grown(this.orders, (length) => new Float64Array(length));

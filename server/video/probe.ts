@@ -73,6 +73,7 @@ export async function probeVideo(tools: MediaTools, file: string): Promise<Probe
   const streams = probe.streams ?? [];
   const picture = streams.find((stream) => stream.codec_type === 'video' && (stream.width ?? 0) > 0 && (stream.height ?? 0) > 0);
   if (!picture) throw new RefusedMedia('The file has no video picture');
+  if (!picture.codec_name || picture.codec_name === 'unknown') throw new RefusedMedia('The video’s picture is in a format we cannot read');
   // Browser recordings without a timeslice state their length; others only in their packets.
   const durationSeconds = positive(probe.format?.duration) ?? positive(picture.duration) ?? (await lengthFromPackets(tools, file));
   if (durationSeconds === null) throw new RefusedMedia('The length of the video cannot be read');

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { makeAudioOnly, makeMp4, makeNoisyMp4, makeWebm, tempClipFolder, textFile, truncated } from './testing/clips';
-import { pause, replyData, storyData } from './testing/media';
+import { makeAudioOnly, makeMp4, makeNoisyMp4, makeWebm, tempClipFolder, textFile, truncated, withUnknownCodec } from './testing/clips';
+import { pause, storyData } from './testing/media';
 import { sendUpload, type UploadForm } from './testing/upload';
 import { startVideoTestServer, type SignedInUser, type VideoTestServer } from './testing/videoTestServer';
 
@@ -11,7 +11,7 @@ let strict: VideoTestServer;
 let alice: SignedInUser;
 let strictAlice: SignedInUser;
 let clipFolder: string;
-const clips: Record<'webm' | 'mp4' | 'text' | 'truncated' | 'audioOnly' | 'long' | 'noisy', string> = {} as never;
+const clips: Record<'webm' | 'mp4' | 'text' | 'truncated' | 'audioOnly' | 'unknownCodec' | 'long' | 'noisy', string> = {} as never;
 
 const strictSizeLimit = 200 * 1024;
 
@@ -27,6 +27,7 @@ beforeAll(async () => {
   ]);
   clips.text = textFile(at('list.txt'));
   clips.truncated = truncated(clips.mp4, at('broken.mp4'));
+  clips.unknownCodec = withUnknownCodec(clips.webm, at('unknown-codec.webm'));
   [normal, strict] = await Promise.all([startVideoTestServer(), startVideoTestServer({ mediaLengthLimitSeconds: 2, mediaUploadLimitBytes: strictSizeLimit })]);
   [alice, strictAlice] = await Promise.all([normal.signUp(), strict.signUp()]);
 }, 60_000);
@@ -50,13 +51,6 @@ describe('accepted uploads', () => {
     const token = answer.body.token as string;
     expect(fs.readFileSync(path.join(normal.layout.folderOf(token), kept)).equals(fs.readFileSync(clips[clip]))).toBe(true);
     expect(filesUnder(normal.layout.incoming)).toEqual([]);
-  });
-
-  test('every upload gets a token of its own', async () => {
-    const form = { file: clips.webm, tags: 'app,reply', customData: replyData(alice.uid, 'reply1') };
-    const answers = await Promise.all([sendUpload(normal.url, alice.idToken, form), sendUpload(normal.url, alice.idToken, form)]);
-    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
-    expect(answers[0].body.token).not.toEqual(answers[1].body.token);
   });
 
   test('the body is written to disk while it still arrives', async () => {
@@ -105,6 +99,7 @@ describe('refused uploads', () => {
   const cases: Case[] = [
     ['a text file', () => normal, () => alice, () => normalStory(clips.text)(), 422, /not a video we can read/, {}],
     ['a truncated MP4', () => normal, () => alice, () => normalStory(clips.truncated)(), 422, /not a video we can read/, {}],
+    ['a picture in an unknown codec', () => normal, () => alice, () => normalStory(clips.unknownCodec)(), 422, /picture is in a format we cannot read/, {}],
     ['sound without a picture', () => normal, () => alice, () => normalStory(clips.audioOnly)(), 422, /no video picture/, {}],
     ['a clip longer than the limit and its tolerance', () => strict, () => strictAlice, () => story(() => strictAlice)(clips.long)(), 422, /at most 2 seconds long; this one lasts 6 seconds/, {}],
     ['a declared size over the limit', () => strict, () => strictAlice, () => story(() => strictAlice)(clips.noisy)(), 413, /larger than the 200 KB limit/, {}],

@@ -36,6 +36,15 @@ export async function makeAudioOnly(file: string, seconds: number): Promise<stri
   return file;
 }
 
+/** A WebM whose picture names a codec no decoder knows. */
+export function withUnknownCodec(webm: string, file: string): string {
+  const bytes = fs.readFileSync(webm);
+  const codecId = bytes.indexOf('V_VP8');
+  if (codecId < 0) throw new Error(`${webm} has no VP8 track`);
+  fs.writeFileSync(file, Buffer.concat([bytes.subarray(0, codecId), Buffer.from('V_QQ8'), bytes.subarray(codecId + 5)]));
+  return file;
+}
+
 /** The first part of a file, as a broken-off upload leaves it. */
 export function truncated(source: string, file: string, fraction = 0.5): string {
   const bytes = fs.readFileSync(source);

@@ -31,6 +31,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // The auth SDK's token refresh timer outlives a deleted app; signing out stops it.
+  await Promise.all(backends.map((backend) => backend.auth.signOut()));
   await Promise.all(backends.map((backend) => backend.close()));
   await server.stop();
 });

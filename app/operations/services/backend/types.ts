@@ -104,6 +104,9 @@ export interface Backend {
   auth: BackendAuth;
   database: BackendDatabase;
   storage: BackendStorage;
-  /** Ends every connection of this backend; only tests and shutdown need it. */
+  /**
+   * Ends every connection of this backend (tests need it). The sign-in stays stored, and the
+   * auth SDK keeps a signed-in user's token refresh timer until `auth.signOut()`.
+   */
   close(): Promise<void>;
 }
