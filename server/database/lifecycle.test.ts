@@ -38,7 +38,7 @@ describe('closing the server', () => {
     let closing: Promise<void> | undefined;
     await Promise.all(
       writers.map(async (writer, w) => {
-        for (let i = 0; !closing || i % 10 !== 0; i++) {
+        for (let i = 0; ; i++) {
           const key = `w${w}_${i}`;
           const reply = await writer.request('p', { p: `/closing/${key}`, d: i }).catch(() => ({ s: 'no reply' }));
           outcomes.set(key, reply.s);
