@@ -32,7 +32,7 @@ interface ChildServer {
   rssBytes(): number;
 }
 
-function startChild(args: string[], env: NodeJS.ProcessEnv = {}): Promise<ChildServer> {
+function startChild(args: string[], env: Record<string, string> = {}): Promise<ChildServer> {
   const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'], cwd: path.join(__dirname, '..') });
   return new Promise((resolve, reject) => {
     let output = '';

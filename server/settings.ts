@@ -29,19 +29,28 @@ export interface ServerSettings {
   searchApiKey: string;
 }
 
+/** A whole-number variable; a value that is not one stops the start with a message naming it. */
+function wholeNumberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, minimum: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < minimum) throw new Error(`${name} must be a whole number of at least ${minimum}, not "${text}"`);
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     host: env.HOST ?? '127.0.0.1',
-    port: env.PORT ? Number(env.PORT) : 8150,
+    port: wholeNumberSetting(env, 'PORT', 8150, 0),
     dataDir: path.resolve(env.BRISKO_DATA_DIR ?? 'data'),
     databaseNamespace: env.BRISKO_DATABASE_NAMESPACE ?? 'brisko-local',
     storageBucket: env.BRISKO_STORAGE_BUCKET ?? 'brisko-local.appspot.com',
     apiKey: env.BRISKO_API_KEY ?? 'brisko-local-api-key',
     webBuildDir: env.BRISKO_WEB_BUILD_DIR === '' ? null : path.resolve(env.BRISKO_WEB_BUILD_DIR ?? 'dist'),
-    mediaWorkers: env.BRISKO_MEDIA_WORKERS ? Number(env.BRISKO_MEDIA_WORKERS) : Math.max(1, os.cpus().length - 1),
+    mediaWorkers: wholeNumberSetting(env, 'BRISKO_MEDIA_WORKERS', Math.max(1, os.cpus().length - 1), 1),
     mediaAppToken: env.BRISKO_MEDIA_APP_TOKEN ?? '627269736b6f6c6f63616c6d65646961',
-    mediaUploadLimitBytes: env.BRISKO_MEDIA_UPLOAD_LIMIT_BYTES ? Number(env.BRISKO_MEDIA_UPLOAD_LIMIT_BYTES) : 200 * 1024 * 1024,
-    mediaLengthLimitSeconds: env.BRISKO_MEDIA_LENGTH_LIMIT_SECONDS ? Number(env.BRISKO_MEDIA_LENGTH_LIMIT_SECONDS) : 120,
+    mediaUploadLimitBytes: wholeNumberSetting(env, 'BRISKO_MEDIA_UPLOAD_LIMIT_BYTES', 200 * 1024 * 1024, 1),
+    mediaLengthLimitSeconds: wholeNumberSetting(env, 'BRISKO_MEDIA_LENGTH_LIMIT_SECONDS', 120, 1),
     mediaAutoApprove: env.BRISKO_MEDIA_AUTO_APPROVE !== 'false' && env.BRISKO_MEDIA_AUTO_APPROVE !== '0',
     searchAppId: env.BRISKO_SEARCH_APP_ID ?? 'BRISKOLOC1',
     searchApiKey: env.BRISKO_SEARCH_API_KEY ?? '5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b',

@@ -165,8 +165,15 @@ export class DatabaseEngine {
     if (changeList.length === 0) return { changes: [], deliveries: [] };
 
     const before = new OverlayView(this.store, () => changeList.map((change) => ({ path: change.path, value: change.before })));
-    this.trackCreators(changeList, before, auth);
-    if (!request.byBackend) this.check({ auth, changes: changeList, before, after: this.store, creatorOf: (record) => this.store.creatorOf(record) });
+    const creators = this.creatorChanges(changeList, before, auth);
+    if (!request.byBackend) {
+      const creatorOf = (record: Path) => {
+        const created = creators.get(pathText(record));
+        return created && created.creator !== null ? created.creator : this.store.creatorOf(record);
+      };
+      this.check({ auth, changes: changeList, before, after: this.store, creatorOf });
+    }
+    for (const { record, creator } of creators.values()) this.store.setCreator(record, creator);
 
     const scope: WriteScope = { path, mergedPaths: request.kind === 'update' ? targets.map(([target]) => target.slice(path.length)) : null };
     return { changes: changeList, deliveries: this.listeners.collect(this.store, scope) };
@@ -206,10 +213,14 @@ export class DatabaseEngine {
     }
   }
 
-  /** Remembers who made each tracked record appear; forgets it when the record goes. */
-  private trackCreators(changes: readonly LeafChange[], before: TreeView, auth: Auth | null): void {
+  /**
+   * Who made each tracked record appear (null for records that go away). Records this write
+   * creates count as the writer's during its checks; removed ones keep their creator until it commits.
+   */
+  private creatorChanges(changes: readonly LeafChange[], before: TreeView, auth: Auth | null): Map<string, { record: Path; creator: string | null }> {
+    const updates = new Map<string, { record: Path; creator: string | null }>();
     const patterns = this.rules.creatorTrackedRecords.map((pattern) => pattern.split('/').filter(Boolean));
-    if (patterns.length === 0) return;
+    if (patterns.length === 0) return updates;
     const records = new Map<string, Path>();
     for (const { path } of changes) {
       for (const pattern of patterns) {
@@ -220,12 +231,13 @@ export class DatabaseEngine {
         }
       }
     }
-    for (const record of records.values()) {
+    for (const [key, record] of records) {
       const existedBefore = before.get(record) !== null;
       const existsAfter = this.store.exists(record);
-      if (!existedBefore && existsAfter) this.store.setCreator(record, auth?.uid ?? null);
-      else if (existedBefore && !existsAfter) this.store.setCreator(record, null);
+      if (!existedBefore && existsAfter) updates.set(key, { record, creator: auth?.uid ?? null });
+      else if (existedBefore && !existsAfter) updates.set(key, { record, creator: null });
     }
+    return updates;
   }
 
   private enqueueReactions(request: WriteRequest, changes: LeafChange[]): void {

@@ -3,6 +3,8 @@ import type { Path } from './hooks';
 
 export const maxKeyBytes = 768;
 export const maxPathDepth = 32;
+// Control characters are refused in keys on purpose: they are invisible and break logs and paths.
+// eslint-disable-next-line no-control-regex
 const forbiddenKeyCharacters = /[.$#[\]/\u0000-\u001f\u007f]/;
 
 /** Why `key` cannot name a child, or null when it can. */
