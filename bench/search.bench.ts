@@ -162,7 +162,7 @@ async function main() {
   direct.sort((a, b) => a - b);
   http.sort((a, b) => a - b);
   const figures = { p50: [percentile(http, 0.5), percentile(direct, 0.5)], p99: [percentile(http, 0.99), percentile(direct, 0.99)] };
-  console.log(`${rounds} three-index queries (${queries.length} distinct, ${Math.round(hits / (warmUp + rounds))} engine matches per query on average)`);
+  console.log(`${rounds} three-index queries (${queries.length} distinct, ${Math.round(hits / (warmUp + rounds))} engine matches per query on average; load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores)`);
   for (const [name, [overHttpMs, directMs]] of Object.entries(figures)) {
     console.log(`${name}: over HTTP ${overHttpMs.toFixed(2)} ms, engine library directly ${directMs.toFixed(2)} ms, ratio ${(overHttpMs / directMs).toFixed(2)}×`);
   }

@@ -1,14 +1,19 @@
 import type { AddressInfo } from 'node:net';
 import type { HttpService, ServerContext } from './context';
+import { createAnalyticsService } from './analytics';
 import { createAuthService } from './auth';
 import { createDatabaseService } from './database';
+import { createFacebookService } from './facebook';
 import { createHttpServer } from './http/router';
 import { createLogger } from './log';
 import { createMessagingService } from './messaging';
+import { createPlacesService } from './places';
 import { briskoRules } from './rules';
+import { createRemoteConfigService } from './remoteConfig';
 import { readSettings, type ServerSettings } from './settings';
 import { openSqlite } from './sqlite';
 import { createSearchService } from './search';
+import { createShareService } from './share';
 import { createStorageService } from './storage';
 import { upkeepReactions } from './upkeep';
 import { createVideoService } from './video';
@@ -39,7 +44,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let publicUrl = `http://${settings.host}:${settings.port}`;
   const context: ServerContext = { settings, sqlite, log, publicUrl: () => publicUrl };
 
-  const auth = createAuthService(context);
+  const facebook = createFacebookService(context);
+  const auth = createAuthService(context, { facebook: facebook.verifier });
   const search = createSearchService(context);
   const messaging = createMessagingService(context, { tokens: auth.tokens });
   const database = createDatabaseService(context, { tokens: auth.tokens, rules: briskoRules, reactions: [...upkeepReactions, search.reaction, messaging.reaction] });
@@ -47,8 +53,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   search.rebuild(database.backend);
   const video = createVideoService(context, { tokens: auth.tokens, tree: database.backend });
   const storage = createStorageService(context, { tokens: auth.tokens });
+  const remoteConfig = createRemoteConfigService(context);
+  const analytics = createAnalyticsService(context);
   // Order matters only for overlapping paths: the web build answers whatever no service claims.
-  const services: HttpService[] = [auth, database, storage, video, search, messaging, createWebService(context)];
+  const services: HttpService[] = [auth, database, storage, video, search, messaging, remoteConfig, analytics, facebook, createShareService(context, { facebook }), createPlacesService(context), createWebService(context)];
 
   const server = createHttpServer(() => services, log);
   await new Promise<void>((resolve, reject) => {

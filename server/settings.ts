@@ -27,6 +27,8 @@ export interface ServerSettings {
   /** Search application id and search-only key the app's search client sends; the app's settings have the same defaults. */
   searchAppId: string;
   searchApiKey: string;
+  /** Key the app's city suggestions send; the app's places key setting has the same default. */
+  placesApiKey: string;
 }
 
 /** A whole-number variable; a value that is not one stops the start with a message naming it. */
@@ -54,5 +56,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     mediaAutoApprove: env.BRISKO_MEDIA_AUTO_APPROVE !== 'false' && env.BRISKO_MEDIA_AUTO_APPROVE !== '0',
     searchAppId: env.BRISKO_SEARCH_APP_ID ?? 'BRISKOLOC1',
     searchApiKey: env.BRISKO_SEARCH_API_KEY ?? '5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b',
+    placesApiKey: env.BRISKO_PLACES_API_KEY ?? 'brisko-local-places-key-000000000000000',
   };
 }

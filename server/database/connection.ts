@@ -6,7 +6,7 @@ import { DatabaseError, permissionDeniedText } from './errors';
 import { hashValue } from './hash';
 import type { AccessRules, Auth, Path } from './hooks';
 import { dataPushFrame, type Listen, type PushTarget } from './listeners';
-import { isPrefix, parsePath, pathText } from './paths';
+import { isPrefix, parsePath, pathText, wirePath } from './paths';
 import { parseQuery, runQuery } from './query';
 
 /** The SDK splits messages longer than this into numbered frames, and so do we. */
@@ -40,10 +40,28 @@ function errorReply(error: DatabaseError): Reply {
   return { s: error.status, d: error.message };
 }
 
+/**
+ * Cuts a long message into frames of at most `maxFrameChars`, never between the two halves of a
+ * surrogate pair: each frame is its own UTF-8 text message, where half a pair would be lost.
+ */
+export function splitFrame(frame: string): string[] {
+  const parts: string[] = [];
+  for (let start = 0; start < frame.length; ) {
+    let end = Math.min(frame.length, start + maxFrameChars);
+    const last = frame.charCodeAt(end - 1);
+    if (end < frame.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    parts.push(frame.slice(start, end));
+    start = end;
+  }
+  return parts;
+}
+
 /** One client socket: frames, requests and replies, its listens and its on-disconnect writes. */
 export class Connection implements PushTarget {
   private auth: Auth | null = null;
-  private readonly listens = new Map<string, Listen>();
+  private authExpiry: NodeJS.Timeout | null = null;
+  /** This connection's listens by path and tag, with the query as the client sent it (for revoking). */
+  private readonly listens = new Map<string, { listen: Listen; wireQuery: unknown }>();
   private onDisconnect: Omit<WriteRequest, 'auth' | 'byBackend'>[] = [];
   private splitMessage: { expected: number; parts: string[]; chars: number } | null = null;
   private reading = true;
@@ -71,21 +89,23 @@ export class Connection implements PushTarget {
       this.socket.send(frame);
       return;
     }
-    const count = Math.ceil(frame.length / maxFrameChars);
-    this.socket.send(String(count));
-    for (let i = 0; i < count; i++) this.socket.send(frame.slice(i * maxFrameChars, (i + 1) * maxFrameChars));
+    const parts = splitFrame(frame);
+    this.socket.send(String(parts.length));
+    for (const part of parts) this.socket.send(part);
   }
 
   /** Stops reading requests and hands over the on-disconnect writes, as when the socket closes. */
   disconnect(): void {
     if (!this.reading) return;
     this.reading = false;
-    for (const listen of this.listens.values()) this.deps.engine.listeners.remove(listen);
+    const auth = this.auth;
+    this.setAuth(null);
+    for (const { listen } of this.listens.values()) this.deps.engine.listeners.remove(listen);
     this.listens.clear();
     const writes = this.onDisconnect;
     this.onDisconnect = [];
     for (const write of writes) {
-      this.deps.engine.submit({ ...write, auth: this.auth, byBackend: false }, (error) => {
+      this.deps.engine.submit({ ...write, auth, byBackend: false }, (error) => {
         if (error) this.deps.log.info(`database: on-disconnect write at ${pathText(write.path)} refused: ${error.status}`);
       });
     }
@@ -118,7 +138,7 @@ export class Connection implements PushTarget {
     if (text.length <= 6 && /^\d+$/.test(text)) {
       const count = Number(text);
       if (count === 0) return; // keep-alive
-      if (count * maxFrameChars > this.deps.limits.maxMessageChars * 4) {
+      if (count > Math.ceil(this.deps.limits.maxMessageChars / maxFrameChars)) {
         this.sendControl('e', 'message too long');
         this.socket.close(1009, 'message too long');
         return;
@@ -183,7 +203,7 @@ export class Connection implements PushTarget {
       case 'gauth':
         return this.authenticate(r, body);
       case 'unauth':
-        this.auth = null;
+        this.setAuth(null);
         return this.reply(r, { s: 'ok' });
       case 'q':
         return this.listen(r, body);
@@ -211,12 +231,34 @@ export class Connection implements PushTarget {
     if (typeof body.cred !== 'string') throw new DatabaseError('invalid_request', 'auth needs a cred text');
     try {
       const claims = this.deps.tokens.verifyIdToken(body.cred);
-      this.auth = { uid: claims.sub, provider: claims.firebase?.sign_in_provider ?? 'custom', claims };
+      this.setAuth({ uid: claims.sub, provider: claims.firebase?.sign_in_provider ?? 'custom', claims });
       this.reply(r, { s: 'ok', d: { auth: claims, expires: claims.exp } });
+      // The token stops counting when it expires; the client is told and comes back with a fresh one.
+      this.authExpiry = setTimeout(() => {
+        this.setAuth(null);
+        this.send(JSON.stringify({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } }));
+      }, Math.max(0, claims.exp * 1000 - Date.now())).unref();
     } catch (error) {
       if (!(error instanceof InvalidTokenError)) throw error;
-      this.auth = null;
+      this.setAuth(null);
       this.reply(r, { s: 'invalid_token', d: error.message });
+    }
+  }
+
+  /** Changes who the connection speaks for, and revokes the listens the new user may not read. */
+  private setAuth(auth: Auth | null): void {
+    if (this.authExpiry) clearTimeout(this.authExpiry);
+    this.authExpiry = null;
+    const changed = this.auth?.uid !== auth?.uid;
+    this.auth = auth;
+    if (!changed || !this.reading) return;
+    for (const [key, { listen, wireQuery }] of this.listens) {
+      if (this.deps.rules.canRead(auth, listen.path, this.deps.engine.store)) continue;
+      this.deps.engine.listeners.remove(listen);
+      this.listens.delete(key);
+      const body: Body = { p: wirePath(listen.path) };
+      if (listen.query) body.q = [wireQuery];
+      this.send(JSON.stringify({ t: 'd', d: { a: 'c', b: body } }));
     }
   }
 
@@ -241,18 +283,18 @@ export class Connection implements PushTarget {
     if (body.h !== hashValue(value)) this.send(dataPushFrame(path, json, tag));
     const key = this.listenKey(path, tag);
     const previous = this.listens.get(key);
-    if (previous) listeners.remove(previous);
+    if (previous) listeners.remove(previous.listen);
     const listen: Listen = { target: this, path, tag, query, lastSent: json };
-    this.listens.set(key, listen);
+    this.listens.set(key, { listen, wireQuery: body.q });
     listeners.add(listen);
     this.reply(r, { s: 'ok', d: {} });
   }
 
   private unlisten(r: number, body: Body): void {
     const key = this.listenKey(parsePath(body.p), body.t);
-    const listen = this.listens.get(key);
-    if (listen) {
-      this.deps.engine.listeners.remove(listen);
+    const entry = this.listens.get(key);
+    if (entry) {
+      this.deps.engine.listeners.remove(entry.listen);
       this.listens.delete(key);
     }
     this.reply(r, { s: 'ok' });

@@ -1,10 +1,10 @@
 import type { Logger } from '../context';
-import { DatabaseError } from './errors';
+import { DatabaseError, permissionDeniedText } from './errors';
 import { hashValue } from './hash';
 import type { AccessRules, Auth, BackendTree, CommittedWrite, Json, LeafChange, Path, PendingWrite, Reaction, TreeView } from './hooks';
 import { ListenerRegistry, type Delivery, type WriteScope } from './listeners';
 import { compareLeafPaths } from './ordering';
-import { parsePath, pathText } from './paths';
+import { checkPath, parsePath, pathText } from './paths';
 import type { TreeStore } from './store';
 import { OverlayView, type LeafPatch } from './views';
 import { normalizeValue } from './values';
@@ -162,7 +162,12 @@ export class DatabaseEngine {
       }
     }
     const changeList = [...changes.values()].filter((change) => change.before !== change.after).sort((a, b) => compareLeafPaths(a.path, b.path));
-    if (changeList.length === 0) return { changes: [], deliveries: [] };
+    if (changeList.length === 0) {
+      // Nothing changes, so the rules have nothing to judge; a client that may not read here must
+      // not learn from "ok" that its guess of the stored value was right.
+      if (!request.byBackend && !this.rules.canRead(auth, path, this.store)) throw new DatabaseError('permission_denied', permissionDeniedText);
+      return { changes: [], deliveries: [] };
+    }
 
     const before = new OverlayView(this.store, () => changeList.map((change) => ({ path: change.path, value: change.before })));
     const creators = this.creatorChanges(changeList, before, auth);
@@ -180,6 +185,7 @@ export class DatabaseEngine {
   }
 
   private targetsOf(request: WriteRequest): [Path, unknown][] {
+    checkPath(request.path);
     if (request.kind === 'set') return [[request.path, request.data]];
     if (!isRecord(request.data)) throw new DatabaseError('invalid_data', 'an update takes an object of relative paths');
     return Object.entries(request.data).map(([relative, value]) => {
@@ -202,13 +208,13 @@ export class DatabaseEngine {
     const refusal = this.rules.checkWrite(write);
     if (refusal !== null) {
       this.log.info(`database: write refused by rules: ${refusal}`);
-      throw new DatabaseError('permission_denied', 'Permission denied');
+      throw new DatabaseError('permission_denied', permissionDeniedText);
     }
     for (const reaction of this.reactions) {
       const reason = reaction.validate?.(write) ?? null;
       if (reason !== null) {
         this.log.info(`database: write refused by ${reaction.name}: ${reason}`);
-        throw new DatabaseError('permission_denied', 'Permission denied');
+        throw new DatabaseError('permission_denied', permissionDeniedText);
       }
     }
   }

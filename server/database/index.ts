@@ -33,6 +33,7 @@ const closeGraceMs = 2000;
 export function createDatabaseService(context: ServerContext, options: DatabaseOptions): DatabaseService {
   const limits = { ...defaultLimits, ...options.limits };
   const engine = new DatabaseEngine(new TreeStore(context.sqlite), options.rules, options.reactions, context.log);
+  // A character takes up to 4 bytes of UTF-8 on the wire.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageChars * 4 });
   const connections = new Set<Connection>();
   let closing = false;

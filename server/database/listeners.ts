@@ -1,6 +1,6 @@
 import type { Json, Path } from './hooks';
-import { pathText, wirePath } from './paths';
-import { runQuery, type QuerySpec } from './query';
+import { isPrefix, pathText, wirePath } from './paths';
+import { runQuery, type QueryParams } from './query';
 import type { TreeStore } from './store';
 
 /** Where a listen's pushes go: one client connection. */
@@ -13,7 +13,7 @@ export interface Listen {
   path: Path;
   /** The client's number for a filtering query; null for a plain listen. */
   tag: number | null;
-  query: QuerySpec | null;
+  query: QueryParams | null;
   /** JSON of the last result pushed to a tagged listen, to skip pushes that change nothing. */
   lastSent: string | null;
 }
@@ -32,6 +32,15 @@ export interface WriteScope {
   mergedPaths: Path[] | null;
 }
 
+/** Whether a listen below the write's path lies on one of the paths a merge wrote (a set writes all of them). */
+function touchedBy(scope: WriteScope, listenPath: Path): boolean {
+  if (!scope.mergedPaths) return true;
+  return scope.mergedPaths.some((relative) => {
+    const written = [...scope.path, ...relative];
+    return isPrefix(written, listenPath) || isPrefix(listenPath, written);
+  });
+}
+
 class TrieNode {
   readonly children = new Map<string, TrieNode>();
   readonly listens = new Set<Listen>();
@@ -41,7 +50,7 @@ export function dataPushFrame(path: Path, dataJson: string, tag: number | null, 
   return `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(wirePath(path))},"d":${dataJson}${tag === null ? '' : `,"t":${tag}`}}}}`;
 }
 
-export function valueJson(store: TreeStore, path: Path, query: QuerySpec | null): string {
+export function valueJson(store: TreeStore, path: Path, query: QueryParams | null): string {
   return JSON.stringify(query ? runQuery(store, path, query) : store.get(path));
 }
 
@@ -92,7 +101,7 @@ export class ListenerRegistry {
       const pending = [...node.children.values()];
       while (pending.length > 0) {
         const next = pending.pop() as TrieNode;
-        for (const listen of next.listens) below.push(listen);
+        for (const listen of next.listens) if (touchedBy(scope, listen.path)) below.push(listen);
         pending.push(...next.children.values());
       }
     }

@@ -19,12 +19,17 @@ export function keyProblem(key: string): string | null {
 export function parsePath(text: unknown): Path {
   if (typeof text !== 'string') throw new DatabaseError('invalid_path', 'path must be a string');
   const segments = text.split('/').filter((segment) => segment.length > 0);
-  if (segments.length > maxPathDepth) throw new DatabaseError('invalid_path', `path is deeper than ${maxPathDepth}`);
-  for (const segment of segments) {
+  checkPath(segments);
+  return segments;
+}
+
+/** Checks a path built by server code; its segments end up in storage keys, so none may hold "/". */
+export function checkPath(path: Path): void {
+  if (path.length > maxPathDepth) throw new DatabaseError('invalid_path', `path is deeper than ${maxPathDepth}`);
+  for (const segment of path) {
     const problem = keyProblem(segment);
     if (problem) throw new DatabaseError('invalid_path', problem);
   }
-  return segments;
 }
 
 /** The storage form of a path: segments joined by "/", the root is "". */

@@ -14,7 +14,7 @@ export interface QueryBound {
   inclusive: boolean;
 }
 
-export interface QuerySpec {
+export interface QueryParams {
   index: QueryIndex;
   start: QueryBound | null;
   end: QueryBound | null;
@@ -60,7 +60,7 @@ function parseIndex(raw: unknown): QueryIndex {
 }
 
 /** The query of a listen or get; null for a plain read of the whole node. */
-export function parseQuery(raw: unknown): QuerySpec | null {
+export function parseQuery(raw: unknown): QueryParams | null {
   if (raw === undefined || raw === null) return null;
   if (!isRecord(raw)) throw new DatabaseError('invalid_request', 'query must be an object');
   const index = parseIndex(raw.i);
@@ -71,7 +71,7 @@ export function parseQuery(raw: unknown): QuerySpec | null {
   if (index.kind === 'key' && ((start && typeof start.value !== 'string') || (end && typeof end.value !== 'string'))) {
     throw new DatabaseError('invalid_request', 'a query ordered by key takes string bounds');
   }
-  let limit: QuerySpec['limit'] = null;
+  let limit: QueryParams['limit'] = null;
   if (raw.l !== undefined) {
     if (typeof raw.l !== 'number' || !Number.isInteger(raw.l) || raw.l < 1) throw new DatabaseError('invalid_request', 'query limit must be a positive integer');
     if (raw.vf !== undefined && raw.vf !== 'l' && raw.vf !== 'r') throw new DatabaseError('invalid_request', 'query vf must be "l" or "r"');
@@ -90,8 +90,8 @@ function boundEntry(index: QueryIndex, bound: QueryBound): Entry {
   return index.kind === 'key' ? { key: bound.value as string, indexValue: null } : { key: bound.name, indexValue: bound.value };
 }
 
-function isEqualityOnIndexedChild(spec: QuerySpec): spec is QuerySpec & { index: { kind: 'child' }; start: QueryBound } {
-  const { index, start, end } = spec;
+function isEqualityOnIndexedChild(params: QueryParams): params is QueryParams & { index: { kind: 'child' }; start: QueryBound } {
+  const { index, start, end } = params;
   return (
     index.kind === 'child' &&
     index.path.length === 1 &&
@@ -111,12 +111,12 @@ function isEqualityOnIndexedChild(spec: QuerySpec): spec is QuerySpec & { index:
  * The children of `path` the query selects. Equality and ordering on the indexed child names and
  * on keys never read children that are not selected; other orders read the whole node.
  */
-export function runQuery(store: TreeStore, path: Path, spec: QuerySpec): Json {
-  const { index } = spec;
+export function runQuery(store: TreeStore, path: Path, params: QueryParams): Json {
+  const { index } = params;
   let parent: Json | undefined;
   let entries: Entry[];
-  if (isEqualityOnIndexedChild(spec)) {
-    entries = store.findEqual(path, spec.index.path[0], spec.start.value).map((key) => ({ key, indexValue: spec.start.value }));
+  if (isEqualityOnIndexedChild(params)) {
+    entries = store.findEqual(path, params.index.path[0], params.start.value).map((key) => ({ key, indexValue: params.start.value }));
   } else if (index.kind === 'key' || index.kind === 'priority') {
     entries = store.childKeys(path).map((key) => ({ key, indexValue: index.kind === 'key' ? key : null }));
   } else if (index.kind === 'child' && index.path.length === 1 && indexedChildNames.has(index.path[0])) {
@@ -131,7 +131,7 @@ export function runQuery(store: TreeStore, path: Path, spec: QuerySpec): Json {
         : [];
   }
 
-  const { start, end, limit } = spec;
+  const { start, end, limit } = params;
   const startEntry = start && boundEntry(index, start);
   const endEntry = end && boundEntry(index, end);
   let selected = entries.filter((entry) => {

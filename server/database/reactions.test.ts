@@ -83,3 +83,13 @@ test('reactions run in commit order, see the tree as each write left it, and the
   }
   expect(stats).toEqual({ s: 'ok', d: 4 });
 });
+
+test.each([
+  ['a key holding a slash', () => server.database.backend.set(['names', 'a/b'], 'x')],
+  ['a key holding a dot in an update', () => server.database.backend.update(['names'], { 'a.b': 'x' })],
+  ['data with a bad key', () => server.database.backend.set(['names', 'ok'], { 'bad#key': 1 })],
+])('backend writes are checked too: %s is refused and nothing is stored', (_name, write) => {
+  const before = server.database.backend.get(['names']);
+  expect(write).toThrow(/key/);
+  expect(server.database.backend.get(['names'])).toEqual(before);
+});

@@ -97,6 +97,13 @@ describe('reading and writing across clients', () => {
     await set(ref(alice, 'long'), { long });
     expect((await get(ref(bob, 'long/long'))).val()).toBe(long);
   });
+
+  test.each([1, 2])('a long value of astral characters reaches the client whole (offset %i)', async (offset) => {
+    // Written on the server: one of the two offsets puts a frame boundary inside a surrogate pair.
+    const long = 'x'.repeat(offset) + '𝄞'.repeat(20000);
+    server.database.backend.set(['astral', String(offset)], long);
+    expect((await get(ref(bob, `astral/${offset}`))).val()).toBe(long);
+  });
 });
 
 describe('transactions and server values', () => {

@@ -17,6 +17,10 @@ const records: Record<string, Record<string, Json>> = {
     redNear: video('a red car', 80),
     redFar: video('red is the color of my car', 90),
   },
+  // Many equally good hits, for paging through the ranking.
+  herd: Object.fromEntries(
+    Array.from({ length: 25 }, (_, i) => [`z${String(i).padStart(2, '0')}`, video(['zebra herd', 'zebras herd', 'zebar herd'][i % 3], 1000 + (i % 4))]),
+  ),
   topics: {
     a_skate: { tag: 'skateboarding', description: 'Tricks and parks' },
     b_parks: { tag: 'parks', description: 'Skate in the city' },
@@ -33,7 +37,8 @@ let client: LiteClient;
 beforeAll(async () => {
   server = await startTestServer();
   client = searchClientFor(server);
-  for (const [node, children] of Object.entries(records)) server.database.backend.set(['prod', node], children);
+  const { herd, ...nodes } = records;
+  for (const [node, children] of Object.entries(nodes)) server.database.backend.set(['prod', node], node === 'videos' ? { ...children, ...herd } : children);
   await eventually(
     () => searchOne(client, 'users', 'parisienne'),
     (result) => result.nbHits === 1,
@@ -58,7 +63,7 @@ const cases: Case[] = [
   { name: 'four letters allow one typo, swapped letters counting once', query: 'cast', ids: ['catsNight', 'cats'], highlight: { id: 'catsNight', attribute: 'title', value: '***cats*** at night' } },
   { name: 'three letters allow no typo', query: 'dgo', ids: [] },
   { name: 'fewer typos rank first', query: 'cats', ids: ['catsNight', 'cats', 'bats'], highlight: { id: 'bats', attribute: 'title', value: '***bats*** at night' } },
-  { name: 'seven letters allow only one typo', query: 'srfnig', ids: [] },
+  { name: 'seven letters allow only one typo', query: 'sorfang', ids: [] },
   { name: 'one typo in seven letters', query: 'surfnig', ids: ['surf'] },
   { name: 'eight letters allow two typos', query: 'skatbaord', ids: ['skate'], highlight: { id: 'skate', attribute: 'title', value: '#***skateboard*** tricks' } },
   {
@@ -122,6 +127,16 @@ test('one request answers the three queries in request order, with the fields th
     _highlightResult: { title: { value: '#***skate***board tricks', matchLevel: 'full', matchedWords: ['skate'] } },
   });
   expect(topics.hits.map((hit) => hit.objectID)).toEqual(['a_skate', 'b_parks']);
+});
+
+test('pages of many hits follow one ranking: exact words, then prefixes, then typos, newest and then by id among equals', async () => {
+  const all = (await searchOne(client, 'videos', 'zebra', { hitsPerPage: 25 })).hits.map((hit) => hit.objectID);
+  const paged: string[] = [];
+  for (let page = 0; page < 9; page++) paged.push(...(await searchOne(client, 'videos', 'zebra', { page, hitsPerPage: 3 })).hits.map((hit) => hit.objectID));
+  expect(paged).toEqual(all);
+  // z00…z24: title by i % 3 (exact, prefix, typo), upload date by i % 4 (newer is larger).
+  const expected = Array.from({ length: 25 }, (_, i) => i).sort((a, b) => a % 3 - b % 3 || b % 4 - a % 4 || a - b);
+  expect(all).toEqual(expected.map((i) => `z${String(i).padStart(2, '0')}`));
 });
 
 test('pages split the ranked hits and the highlight tags are the ones asked for', async () => {

@@ -1,8 +1,5 @@
 import { allowedTypos, typoDistance } from './text';
 
-/** Query words that `mask` covers; later words still match and count, but not towards proximity. */
-export const maskedWords = 31;
-
 /** How one query word matches one word of a record. */
 export interface WordMatch {
   typos: number;
@@ -16,7 +13,6 @@ export interface WordMatch {
  */
 export class QueryMatcher {
   private readonly known = new Map<string, readonly (WordMatch | null)[]>();
-  private readonly masks = new Map<string, number>();
   private readonly budgets: readonly number[];
 
   constructor(readonly words: readonly string[]) {
@@ -31,19 +27,6 @@ export class QueryMatcher {
       this.known.set(term, matches);
     }
     return matches;
-  }
-
-  /** Bits of the query words among the first `maskedWords` that match `term`. */
-  mask(term: string): number {
-    let mask = this.masks.get(term);
-    if (mask === undefined) {
-      mask = 0;
-      this.match(term).forEach((match, index) => {
-        if (match && index < maskedWords) mask! |= 1 << index;
-      });
-      this.masks.set(term, mask);
-    }
-    return mask;
   }
 
   private matchWord(word: string, index: number, term: string): WordMatch | null {

@@ -1,6 +1,6 @@
 import SearchableMap from 'minisearch/SearchableMap';
 import type { Json } from '../database/hooks';
-import { maskedWords, QueryMatcher, type WordMatch } from './matching';
+import { QueryMatcher, type WordMatch } from './matching';
 import { firstRanked } from './ranking';
 import { allowedTypos, swappedNeighbours, wordsOf } from './text';
 
@@ -23,8 +23,10 @@ export interface SearchPage {
   matcher: QueryMatcher;
 }
 
-/** The records holding one word, each with the most important attribute the word appears in. */
+/** The records holding one indexed word, each with the most important attribute the word appears in. */
 interface Postings {
+  /** Number of the word, for the per-query word counters. */
+  id: number;
   records: number[];
   attributes: number[];
 }
@@ -33,6 +35,8 @@ interface Entry {
   record: SearchRecord;
   /** Normal forms of each searchable attribute's words, in order. */
   terms: string[][];
+  /** The same words by number. */
+  termIds: Int32Array[];
   /** Slot of the record in the per-query counters. */
   slot: number;
 }
@@ -49,6 +53,29 @@ const attributeGap = 1_000_000;
 const maxWords = 256;
 const maxTypos = 2 * maxWords;
 const maxProximity = farApart * maxWords;
+/** Query words that count towards proximity (bits of one number); later words still match and count. */
+const proximityWords = 31;
+
+function grow<T extends Int32Array | Float64Array>(old: T, capacity: number, make: (length: number) => T): T {
+  const next = make(capacity);
+  next.set(old);
+  return next;
+}
+
+/** Working space for proximity, made once per query. */
+class ProximityScratch {
+  readonly previous: Int32Array;
+  readonly next: Int32Array;
+  readonly lastSeen: Float64Array;
+  readonly gap: Float64Array;
+
+  constructor(readonly count: number) {
+    this.previous = new Int32Array(count);
+    this.next = new Int32Array(count);
+    this.lastSeen = new Float64Array(count);
+    this.gap = new Float64Array(count);
+  }
+}
 
 /**
  * One searchable index. The engine library's radix tree finds the indexed words that equal, begin
@@ -62,6 +89,8 @@ export class SearchIndex {
   private readonly byId = new Map<string, Entry>();
   private readonly bySlot: (Entry | undefined)[] = [];
   private readonly freeSlots: number[] = [];
+  private readonly freeTermIds: number[] = [];
+  private termCount = 0;
   private readonly attributeCount: number;
   // Per-query counters by slot; `seen` holds the number of the query that last touched a slot.
   private queryNumber = 0;
@@ -74,6 +103,9 @@ export class SearchIndex {
   private bestAttribute = new Int32Array(0);
   private scores = new Float64Array(0);
   private orders = new Float64Array(0);
+  // Per-query bits of the query words each indexed word matches, by word number.
+  private termSeen = new Int32Array(0);
+  private termMask = new Int32Array(0);
 
   constructor(private readonly schema: IndexSchema) {
     this.attributeCount = schema.searchable.length;
@@ -92,12 +124,15 @@ export class SearchIndex {
     });
     const firstAttribute = new Map<string, number>();
     terms.forEach((list, attribute) => list.forEach((term) => firstAttribute.has(term) || firstAttribute.set(term, attribute)));
+    const ids = new Map<string, number>();
     for (const [term, attribute] of firstAttribute) {
-      const postings = this.words.fetch(term, () => ({ records: [], attributes: [] }));
+      const postings = this.words.fetch(term, () => ({ id: this.newTermId(), records: [], attributes: [] }));
       postings.records.push(slot);
       postings.attributes.push(attribute);
+      ids.set(term, postings.id);
     }
-    const entry = { record, terms, slot };
+    const termIds = terms.map((list) => Int32Array.from(list, (term) => ids.get(term) ?? -1));
+    const entry = { record, terms, termIds, slot };
     this.bySlot[slot] = entry;
     this.byId.set(record.objectID, entry);
     this.growCounters();
@@ -113,7 +148,9 @@ export class SearchIndex {
       if (!postings || at < 0) continue;
       postings.records.splice(at, 1);
       postings.attributes.splice(at, 1);
-      if (postings.records.length === 0) this.words.delete(term);
+      if (postings.records.length > 0) continue;
+      this.words.delete(term);
+      this.freeTermIds.push(postings.id);
     }
     this.byId.delete(objectID);
     this.bySlot[entry.slot] = undefined;
@@ -125,6 +162,8 @@ export class SearchIndex {
     this.byId.clear();
     this.bySlot.length = 0;
     this.freeSlots.length = 0;
+    this.freeTermIds.length = 0;
+    this.termCount = 0;
   }
 
   /** The hits of `words` (normal forms) on one page; no words lists every record. */
@@ -146,41 +185,51 @@ export class SearchIndex {
   private collect(matcher: QueryMatcher): number[] {
     const query = ++this.queryNumber;
     const found: number[] = [];
-    matcher.words.forEach((word, index) => {
+    const { seen, lastWord, matchedWords, typos, exactWords, wordMask, bestAttribute, termSeen, termMask } = this;
+    for (let index = 0; index < matcher.words.length; index++) {
+      const bit = index < proximityWords ? 1 << index : 0;
       // Best matches first, so the first match of a word in a record is its best one there.
-      for (const { postings, match } of this.expand(matcher, word, index)) {
-        const { records, attributes } = postings;
+      for (const { postings, match } of this.expand(matcher, matcher.words[index], index)) {
+        const { id, records, attributes } = postings;
+        if (termSeen[id] !== query) {
+          termSeen[id] = query;
+          termMask[id] = 0;
+        }
+        termMask[id] |= bit;
+        const exact = match.typos === 0 && !match.prefix ? 1 : 0;
         for (let k = 0; k < records.length; k++) {
           const slot = records[k];
-          if (this.seen[slot] !== query) {
-            this.seen[slot] = query;
-            this.lastWord[slot] = -1;
-            this.matchedWords[slot] = 0;
-            this.typos[slot] = 0;
-            this.exactWords[slot] = 0;
-            this.wordMask[slot] = 0;
-            this.bestAttribute[slot] = attributes[k];
+          if (seen[slot] !== query) {
+            seen[slot] = query;
+            lastWord[slot] = -1;
+            matchedWords[slot] = 0;
+            typos[slot] = 0;
+            exactWords[slot] = 0;
+            wordMask[slot] = 0;
+            bestAttribute[slot] = attributes[k];
             found.push(slot);
-          } else if (attributes[k] < this.bestAttribute[slot]) {
-            this.bestAttribute[slot] = attributes[k];
+          } else if (attributes[k] < bestAttribute[slot]) {
+            bestAttribute[slot] = attributes[k];
           }
-          if (this.lastWord[slot] === index) continue;
-          this.lastWord[slot] = index;
-          this.matchedWords[slot]++;
-          this.typos[slot] += match.typos;
-          if (index < maskedWords) this.wordMask[slot] |= 1 << index;
-          if (match.typos === 0 && !match.prefix) this.exactWords[slot]++;
+          if (lastWord[slot] === index) continue;
+          lastWord[slot] = index;
+          matchedWords[slot]++;
+          typos[slot] += match.typos;
+          wordMask[slot] |= bit;
+          exactWords[slot] += exact;
         }
       }
-    });
+    }
+    const scratch = new ProximityScratch(Math.min(matcher.words.length, proximityWords));
+    const attributeCount = this.attributeCount;
     for (const slot of found) {
-      const words = this.matchedWords[slot];
-      const proximity = words > 1 ? this.proximity(this.entryAt(slot), this.wordMask[slot], matcher) : 0;
+      const words = matchedWords[slot];
+      const proximity = words > 1 ? this.proximity(this.entryAt(slot), wordMask[slot], query, scratch) : 0;
       let score = Math.min(words, maxWords);
-      score = score * (maxTypos + 1) + (maxTypos - Math.min(this.typos[slot], maxTypos));
+      score = score * (maxTypos + 1) + (maxTypos - Math.min(typos[slot], maxTypos));
       score = score * (maxProximity + 1) + (maxProximity - Math.min(proximity, maxProximity));
-      score = score * (this.attributeCount + 1) + (this.attributeCount - this.bestAttribute[slot]);
-      this.scores[slot] = score * (maxWords + 1) + Math.min(this.exactWords[slot], maxWords);
+      score = score * (attributeCount + 1) + (attributeCount - bestAttribute[slot]);
+      this.scores[slot] = score * (maxWords + 1) + Math.min(exactWords[slot], maxWords);
     }
     return found;
   }
@@ -211,12 +260,13 @@ export class SearchIndex {
    * Sum of the distances between query words that follow each other among those the record holds,
    * each at most `farApart`, found in one pass over the record's words.
    */
-  private proximity(entry: Entry, present: number, matcher: QueryMatcher): number {
-    const count = Math.min(matcher.words.length, maskedWords);
-    const previous = new Int32Array(count).fill(-1);
-    const next = new Int32Array(count).fill(-1);
+  private proximity(entry: Entry, present: number, query: number, { count, previous, next, lastSeen, gap }: ProximityScratch): number {
     let last = -1;
     for (let word = 0; word < count; word++) {
+      previous[word] = -1;
+      next[word] = -1;
+      lastSeen[word] = -Infinity;
+      gap[word] = farApart;
       if (!(present & (1 << word))) continue;
       if (last >= 0) {
         previous[word] = last;
@@ -224,12 +274,12 @@ export class SearchIndex {
       }
       last = word;
     }
-    const lastSeen = new Float64Array(count).fill(-Infinity);
-    // Distance between each present word and the present word before it.
-    const gap = new Float64Array(count).fill(farApart);
-    entry.terms.forEach((terms, attribute) => {
-      for (let index = 0; index < terms.length; index++) {
-        const matched = matcher.mask(terms[index]) & present;
+    const { termSeen, termMask } = this;
+    for (let attribute = 0; attribute < entry.termIds.length; attribute++) {
+      const ids = entry.termIds[attribute];
+      for (let index = 0; index < ids.length; index++) {
+        const id = ids[index];
+        const matched = termSeen[id] === query ? termMask[id] & present : 0;
         if (matched === 0) continue;
         const position = attribute * attributeGap + index;
         for (let word = 0; word < count; word++) {
@@ -241,10 +291,20 @@ export class SearchIndex {
           lastSeen[word] = position;
         }
       }
-    });
+    }
     let total = 0;
     for (let word = 0; word < count; word++) if (previous[word] >= 0) total += gap[word];
     return total;
+  }
+
+  private newTermId(): number {
+    const id = this.freeTermIds.pop() ?? this.termCount++;
+    if (id >= this.termSeen.length) {
+      const capacity = Math.max(1024, this.termSeen.length * 2);
+      this.termSeen = grow(this.termSeen, capacity, (length) => new Int32Array(length));
+      this.termMask = grow(this.termMask, capacity, (length) => new Int32Array(length));
+    }
+    return id;
   }
 
   private byObjectId(a: number, b: number): number {
@@ -262,19 +322,16 @@ export class SearchIndex {
   private growCounters(): void {
     if (this.seen.length >= this.bySlot.length) return;
     const capacity = Math.max(1024, this.seen.length * 2, this.bySlot.length);
-    const grown = <T extends Int32Array | Float64Array>(old: T, make: (length: number) => T): T => {
-      const next = make(capacity);
-      next.set(old);
-      return next;
-    };
-    this.seen = grown(this.seen, (length) => new Int32Array(length));
-    this.lastWord = grown(this.lastWord, (length) => new Int32Array(length));
-    this.matchedWords = grown(this.matchedWords, (length) => new Int32Array(length));
-    this.typos = grown(this.typos, (length) => new Int32Array(length));
-    this.exactWords = grown(this.exactWords, (length) => new Int32Array(length));
-    this.wordMask = grown(this.wordMask, (length) => new Int32Array(length));
-    this.bestAttribute = grown(this.bestAttribute, (length) => new Int32Array(length));
-    this.scores = grown(this.scores, (length) => new Float64Array(length));
-    this.orders = grown(this.orders, (length) => new Float64Array(length));
+    const ints = (length: number) => new Int32Array(length);
+    const floats = (length: number) => new Float64Array(length);
+    this.seen = grow(this.seen, capacity, ints);
+    this.lastWord = grow(this.lastWord, capacity, ints);
+    this.matchedWords = grow(this.matchedWords, capacity, ints);
+    this.typos = grow(this.typos, capacity, ints);
+    this.exactWords = grow(this.exactWords, capacity, ints);
+    this.wordMask = grow(this.wordMask, capacity, ints);
+    this.bestAttribute = grow(this.bestAttribute, capacity, ints);
+    this.scores = grow(this.scores, capacity, floats);
+    this.orders = grow(this.orders, capacity, floats);
   }
 }

@@ -2,8 +2,6 @@ import { settings } from '../../config/settings';
 import { backend } from '../services/backend';
 import { createVideoRecordingManager } from './videoRecordingManager';
 
-export type { VideoRecordingEvents, VideoRecordingEventName, VideoRecordingManager, DiskSpaceInfo } from './videoRecordingTypes';
-
 /** The app's recording module: uploads go to the video service as the signed-in user. */
 export const FXRNVideoRecordingManager = createVideoRecordingManager({
   mediaBaseUrl: () => settings.mediaBaseUrl,

@@ -3,11 +3,11 @@
  *
  *   POST <media base>/v1/upload
  *   Authorization: Bearer <Firebase ID token of the signed-in user>
- *   Content-Type: multipart/form-data with the fields
- *     file         the video (its own content type; file name "video.<ext>")
+ *   Content-Type: multipart/form-data with the fields, in this order
  *     tags         the video's tags joined by ",", e.g. "app,reply"
  *     custom_data  a JSON text of the caller's custom data, passed on unchanged
  *     profiles     a JSON text {"video_profile": text | null, "effect_profile": text | null}
+ *     file         the video (its own content type; file name "video.<ext>")
  *
  * Success: any 2xx status with the JSON body {"token": "<video token>"}.
  * Failure: any other status with the JSON body {"error": {"message": "<why>"}}.
@@ -56,10 +56,11 @@ function videoTokenFrom(status: number, responseText: string): string {
 /** Resolves with the new video token; rejects with the service's reason. */
 export async function postVideo(request: VideoUploadRequest, onProgress: (progress: UploadProgressReport) => void): Promise<string> {
   const form = new FormData();
-  await appendVideoFile(form, 'file', request.path);
+  // The small fields go first so the service can check them before the file's bytes arrive.
   form.append('tags', request.tags.join(','));
   form.append('custom_data', request.customData);
   form.append('profiles', JSON.stringify({ video_profile: request.videoProfile, effect_profile: request.effectProfile }));
+  await appendVideoFile(form, 'file', request.path);
 
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();

@@ -40,6 +40,8 @@ export interface DatabaseTestOptions {
   dataDir?: string;
   port?: number;
   limits?: DatabaseOptions['limits'];
+  /** The auth service's clock; an earlier one mints tokens that expire sooner in real time. */
+  authNow?: () => number;
 }
 
 /** The auth and database services on a loopback port, with rules and reactions chosen by the test. */
@@ -50,7 +52,7 @@ export async function startDatabaseTestServer(options: DatabaseTestOptions = {})
   const sqlite = openSqlite(dataDir);
   let url = '';
   const context: ServerContext = { settings, sqlite, log, publicUrl: () => url };
-  const auth = createAuthService(context);
+  const auth = createAuthService(context, options.authNow ? { now: options.authNow } : {});
   const database = createDatabaseService(context, {
     tokens: auth.tokens,
     rules: options.rules ?? openTestRules,

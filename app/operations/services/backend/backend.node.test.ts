@@ -1,14 +1,20 @@
 /** @jest-environment node */
 // The backend module with the official SDK against a real server: sockets, SQLite, rules and all.
+import path from 'node:path';
+import { setLogLevel } from 'firebase/app';
+import { readOutbox } from '../../../../server/auth';
 import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
 import { createBackend } from './createBackend';
 import type { Backend, BackendUser } from './types';
+
+// Refused writes are part of the cases; the SDK would also print each as a warning.
+setLogLevel('error');
 
 let server: TestServer;
 const backends: Backend[] = [];
 
 function connectBackend(): Backend {
-  const backend = createBackend(() => ({
+  const connection = {
     backendUrl: server.url,
     backendHost: '127.0.0.1',
     backendPort: server.port,
@@ -18,7 +24,9 @@ function connectBackend(): Backend {
       databaseURL: `${server.url}?ns=brisko-local`,
       storageBucket: 'brisko-local.appspot.com',
     },
-  }));
+  };
+  // Each client its own app name, so that each has a sign-in of its own.
+  const backend = createBackend(() => connection, `backend-test-${backends.length}`);
   backends.push(backend);
   return backend;
 }
@@ -37,18 +45,26 @@ afterAll(async () => {
   await server.stop();
 });
 
-/** Resolves with the first value `subscribe` delivers that passes `accept`. */
-function nextValue<T>(subscribe: (onValue: (value: T) => void) => () => void, accept: (value: T) => boolean = () => true): Promise<T> {
-  return new Promise((resolve) => {
-    const unsubscribe = subscribe((value) => {
-      if (!accept(value)) return;
-      setTimeout(unsubscribe, 0);
-      resolve(value);
-    });
+/** Every value a subscription delivers, and a way to wait for one that passes `accept`. */
+function collect<T>(subscribe: (onValue: (value: T) => void) => () => void) {
+  const values: T[] = [];
+  const waiting: { accept: (value: T) => boolean; resolve: () => void }[] = [];
+  const unsubscribe = subscribe((value) => {
+    values.push(value);
+    for (const waiter of waiting.filter(({ accept }) => accept(value))) waiter.resolve();
   });
+  const until = (accept: (value: T) => boolean) =>
+    values.some(accept) ? Promise.resolve() : new Promise<void>((resolve) => waiting.push({ accept, resolve }));
+  return { values, until, unsubscribe };
 }
 
 describe('authentication', () => {
+  beforeAll(async () => {
+    const { auth } = connectBackend();
+    await auth.createUserWithEmail('known@brisko.test', 'secret-1');
+    await auth.signOut();
+  });
+
   test('sign-up, sign-in state, sign-out and sign-in again', async () => {
     const { auth } = connectBackend();
     const email = freshEmail();
@@ -69,22 +85,36 @@ describe('authentication', () => {
     expect(states.map((user) => user?.uid ?? null)).toEqual([null, created.uid, null, created.uid]);
   });
 
+  test('verification and reset mails reach the address', async () => {
+    const { auth } = connectBackend();
+    const email = freshEmail();
+    await auth.createUserWithEmail(email, 'secret-1');
+    await auth.sendEmailVerification();
+    await auth.signOut();
+    await auth.sendPasswordResetEmail(email);
+
+    const mailsTo = readOutbox(path.join(server.dataDir, 'outbox')).filter(({ to }) => to === email);
+    expect(mailsTo).toHaveLength(2);
+  });
+
   test('anonymous sign-in has no e-mail and no provider', async () => {
     const { auth } = connectBackend();
     expect(await auth.signInAnonymously()).toEqual({ uid: expect.any(String), email: null, isAnonymous: true, providerIds: [] });
   });
 
   test.each([
-    { case: 'a wrong password', email: () => 'user-known@brisko.test', password: 'not-it', code: 'auth/wrong-password' },
-    { case: 'an unknown address', email: () => 'nobody@brisko.test', password: 'secret-1', code: 'auth/user-not-found' },
-    { case: 'a malformed address', email: () => 'not-an-address', password: 'secret-1', code: 'auth/invalid-email' },
-  ])('signing in with $case fails with $code', async ({ email, password, code }) => {
+    { case: 'a wrong password', email: 'known@brisko.test', password: 'not-it', code: 'auth/wrong-password' },
+    { case: 'an unknown address', email: 'nobody@brisko.test', password: 'secret-1', code: 'auth/user-not-found' },
+    { case: 'a malformed address', email: 'not-an-address', password: 'secret-1', code: 'auth/invalid-email' },
+  ])('signing in with $case fails with $code and leaves nobody signed in', async ({ email, password, code }) => {
     const { auth } = connectBackend();
-    if (email() === 'user-known@brisko.test' && !(await auth.createUserWithEmail(email(), 'secret-1').catch(() => null))) {
-      throw new Error('could not create the known user');
-    }
-    await auth.signOut();
-    await expect(auth.signInWithEmail(email(), password)).rejects.toMatchObject({ code });
+    await expect(auth.signInWithEmail(email, password)).rejects.toMatchObject({ code });
+    expect(auth.getCurrentUser()).toBeNull();
+  });
+
+  test('a Facebook token that Facebook does not know is refused', async () => {
+    const { auth } = connectBackend();
+    await expect(auth.signInWithFacebookToken('made-up-token')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
     expect(auth.getCurrentUser()).toBeNull();
   });
 
@@ -140,22 +170,15 @@ describe('realtime database', () => {
     await reader.auth.signInWithEmail(backend.auth.getCurrentUser()!.email!, 'secret-1');
     await backend.database.set(`${home}/counter`, 1);
 
-    const seen: unknown[] = [];
-    const changed = new Promise<void>((resolve) => {
-      const unsubscribe = reader.database.subscribe(`${home}/counter`, (value) => {
-        seen.push(value);
-        if (value === 2) {
-          unsubscribe();
-          resolve();
-        }
-      });
-    });
-    await nextValue<unknown>((onValue) => reader.database.subscribe(`${home}/counter`, onValue), (value) => value === 1);
+    const counter = collect<unknown>((onValue) => reader.database.subscribe(`${home}/counter`, onValue));
+    await counter.until((value) => value === 1);
     await backend.database.set(`${home}/counter`, 2);
-    await changed;
+    await counter.until((value) => value === 2);
+    counter.unsubscribe();
     await backend.database.set(`${home}/counter`, 3);
+
     expect(await reader.database.read(`${home}/counter`)).toBe(3);
-    expect(seen).toEqual([1, 2]);
+    expect(counter.values).toEqual([1, 2]);
   });
 
   test('push keys are known at once and sort in push order', async () => {
@@ -207,12 +230,17 @@ describe('realtime database', () => {
       { key: 'k2', value: { order: 1, kind: 'b' } },
     ]);
 
-    const live = nextValue<{ key: string }[]>(
-      (onChildren) => database.subscribeQuery(`${home}/topics`, { orderByChild: 'order', limitToFirst: 2 }, onChildren),
-      (children) => children[0]?.key === 'k5',
+    const firstTwo = collect<{ key: string }[]>((onChildren) =>
+      database.subscribeQuery(`${home}/topics`, { orderByChild: 'order', limitToFirst: 2 }, onChildren),
     );
+    await firstTwo.until((children) => children.length === 2);
     await database.set(`${home}/topics/k5`, { order: -1, kind: 'c' });
-    expect(keys(await live)).toEqual(['k5', 'k4']);
+    await firstTwo.until((children) => children[0]?.key === 'k5');
+    firstTwo.unsubscribe();
+    expect(firstTwo.values.map(keys)).toEqual([
+      ['k4', 'k2'],
+      ['k5', 'k4'],
+    ]);
   });
 
   test('the server timestamp is replaced by the server clock', async () => {
@@ -226,28 +254,32 @@ describe('realtime database', () => {
   test.each([
     { case: "another user's private data", path: () => 'prod/users_private/someone-else/x' },
     { case: 'a node only the backend writes', path: () => 'prod/topics/t1' },
-  ])('writing $case is refused with PERMISSION_DENIED and changes nothing', async ({ path }) => {
+  ])('writing $case is refused with PERMISSION_DENIED', async ({ path }) => {
     await expect(backend.database.set(path(), 'x')).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
     await expect(backend.database.push(path(), 'x').written).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
   });
 });
 
 describe('storage', () => {
-  test('an upload reports progress and completes with an address that serves the bytes', async () => {
+  const imageBytes = new Uint8Array(300 * 1024).map((_, i) => i % 251);
+  test.each([
+    { source: 'the bytes', of: (bytes: Uint8Array) => bytes },
+    { source: 'a local address', of: (bytes: Uint8Array) => `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}` },
+  ])('an upload of $source reports progress and completes with an address that serves the bytes', async ({ of }) => {
     const backend = connectBackend();
     const { uid } = await backend.auth.createUserWithEmail(freshEmail(), 'secret-1');
-    const bytes = new Uint8Array(300 * 1024).map((_, i) => i % 251);
     const progress: number[] = [];
 
-    const address = await backend.storage.upload(`users/avatar/${uid}.jpg`, bytes, 'image/jpeg', ({ bytesTransferred, totalBytes }) => {
-      expect(totalBytes).toBe(bytes.length);
+    const address = await backend.storage.upload(`users/avatar/${uid}.jpg`, of(imageBytes), 'image/jpeg', ({ bytesTransferred, totalBytes }) => {
+      expect(totalBytes).toBe(imageBytes.length);
       progress.push(bytesTransferred);
     });
 
-    expect(progress.at(-1)).toBe(bytes.length);
+    expect(progress.at(-1)).toBe(imageBytes.length);
     const served = await fetch(address);
     expect(served.status).toBe(200);
-    expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(imageBytes))).toBe(true);
   });
 
   test("an upload to someone else's path fails with the storage code", async () => {

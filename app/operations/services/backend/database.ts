@@ -18,7 +18,7 @@ import {
   type QueryConstraint,
 } from 'firebase/database';
 import { toBackendError, withBackendErrors } from './errors';
-import type { BackendDatabase, ChildQuery, KeyedChild, ServerTimestamp } from './types';
+import type { BackendDatabase, BackendError, ChildQuery, KeyedChild, ServerTimestamp } from './types';
 
 function childrenInOrder<T>(snapshot: DataSnapshot): KeyedChild<T>[] {
   const children: KeyedChild<T>[] = [];
@@ -36,7 +36,7 @@ export function createBackendDatabase(getDatabase: () => Database): BackendDatab
     if (count !== undefined) constraints.push(limitToFirst(count));
     return query(at(path), ...constraints);
   };
-  const listen = (target: Query, onSnapshot: (snapshot: DataSnapshot) => void, onError?: (error: ReturnType<typeof toBackendError>) => void) =>
+  const listen = (target: Query, onSnapshot: (snapshot: DataSnapshot) => void, onError?: (error: BackendError) => void) =>
     onValue(target, onSnapshot, (error) => onError?.(toBackendError(error)));
 
   return {
@@ -46,7 +46,13 @@ export function createBackendDatabase(getDatabase: () => Database): BackendDatab
     update: (path, children) => withBackendErrors(() => update(at(path), children)),
     remove: (path) => withBackendErrors(() => remove(at(path))),
     push(path, value) {
-      const child = push(at(path), value);
+      let child: ReturnType<typeof push>;
+      try {
+        child = push(at(path), value);
+      } catch (cause) {
+        // A path the SDK refuses (".", "#", "$", "[", "]") fails before any key exists.
+        throw toBackendError(cause);
+      }
       return { key: child.key as string, written: withBackendErrors(async () => void (await child)) };
     },
     transaction: (path, step) =>

@@ -14,9 +14,8 @@ export interface FirebaseServices {
   stop(): Promise<void>;
 }
 
-let appCount = 0;
-
-export function createFirebaseServices(readConnection: () => BackendConnection): FirebaseServices {
+/** `appName` keys the stored sign-in: the app keeps one name for its whole life. */
+export function createFirebaseServices(readConnection: () => BackendConnection, appName: string): FirebaseServices {
   let connection: BackendConnection | undefined;
   let app: FirebaseApp | undefined;
   let auth: Auth | undefined;
@@ -25,8 +24,7 @@ export function createFirebaseServices(readConnection: () => BackendConnection):
 
   const started = () => {
     connection ??= readConnection();
-    // Each backend has an app of its own name, so several (tests) never share state.
-    app ??= initializeApp(connection.firebase, `brisko-${++appCount}`);
+    app ??= initializeApp(connection.firebase, appName);
     return { connection, app };
   };
 

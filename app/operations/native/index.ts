@@ -1,0 +1,11 @@
+// The app's native bridges, each with the same interface on every platform.
+export { FXRNVideoRecordingManager } from './FXRNVideoRecordingManager';
+export { FXRNHapticFeedback } from './FXRNHapticFeedback';
+export { FXRNVolumeButtons } from './FXRNVolumeButtons';
+export { composeMail } from './mailComposer';
+export { keepScreenOn } from './keepScreenOn';
+export type { Subscription } from './eventHub';
+export type { HapticFeedback } from './hapticFeedbackTypes';
+export type { MailDraft } from './mailComposerTypes';
+export type { DiskSpaceInfo, VideoRecordingEventName, VideoRecordingEvents, VideoRecordingManager } from './videoRecordingTypes';
+export type { VolumeButtonEvents, VolumeButtons } from './volumeButtonsTypes';

@@ -1,0 +1,329 @@
+/**
+ * The demo world: people with avatars, topics in featured buckets and challenges, the home
+ * categories, settings rows and pro tips, stories with likes, hearts, follows and replies.
+ * Everything goes through the server as it runs: users through the auth store, avatars and clips
+ * through the storage and video services as their owners, records through the backend tree so
+ * the upkeep reactions fill the derived lists. Each finished item is remembered, so seeding again
+ * changes nothing and an interrupted seeding picks up where it stopped.
+ */
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { RunningServer } from '../app';
+import { createEmailUser } from '../auth';
+import { AuthStore } from '../auth/store';
+import type { BackendTree, JsonObject } from '../database/hooks';
+import { untilMediaReady, uploadAvatar, uploadClip } from './actAs';
+import { ensureHomeCategories, setBestOf, setChallengeTopics, setFeaturedTopics, setFeaturedUsers, setProTips, setSupportRows } from './catalogue';
+import { findFont, makeAvatar, makeClip, mediaWorkFolder } from './demoMedia';
+import { DemoProgress } from './demoProgress';
+import { inPool } from './pool';
+import { readSignIns, signInsFile, writeSignIns } from './signIns';
+
+export interface DemoPerson {
+  username: string;
+  name: string;
+  location: string;
+  description: string;
+}
+
+const people: DemoPerson[] = [
+  { username: 'maya.rivers', name: 'Maya Rivers', location: 'Lisbon', description: 'Sunsets, surf and street food.' },
+  { username: 'theo_k', name: 'Theo Kramer', location: 'Berlin', description: 'Skating before work, filming after.' },
+  { username: 'priya.cooks', name: 'Priya Nair', location: 'Mumbai', description: 'Five-minute recipes, one pan.' },
+  { username: 'sam.skates', name: 'Sam Ortiz', location: 'Los Angeles', description: 'Falling is part of it.' },
+  { username: 'lena.draws', name: 'Lena Hofer', location: 'Vienna', description: 'A sketch a day.' },
+  { username: 'omar.runs', name: 'Omar Haddad', location: 'Cairo', description: 'Morning runs along the Nile.' },
+  { username: 'juno.sings', name: 'Juno Park', location: 'Austin', description: 'Covers, duets and the odd original.' },
+  { username: 'kai.climbs', name: 'Kai Larsen', location: 'Vancouver', description: 'Up walls and mountains.' },
+  { username: 'rosa.travels', name: 'Rosa Jiménez', location: 'Mexico City', description: 'Markets, buses and new friends.' },
+  { username: 'felix.films', name: 'Felix Moreau', location: 'London', description: 'Tiny films about big feelings.' },
+];
+
+interface DemoTopic {
+  id: string;
+  tag: string;
+  description: string;
+  shareAnnotation?: { annotation: string; prompt: string };
+}
+
+const topics: DemoTopic[] = [
+  { id: 'street_food', tag: 'StreetFood', description: 'Street food worth the queue' },
+  { id: 'skate', tag: 'Skate', description: 'Tricks, falls and first landings' },
+  { id: 'sketch', tag: 'Sketch', description: 'Draw with me' },
+  { id: 'morning_run', tag: 'MorningRun', description: 'Where you run when the city sleeps' },
+  { id: 'sing_along', tag: 'SingAlong', description: 'Sing it, don’t just hum it' },
+  { id: 'climbing', tag: 'Climbing', description: 'Walls, boulders and summits' },
+  { id: 'travel_diary', tag: 'TravelDiary', description: 'A minute from somewhere new' },
+  { id: 'short_film', tag: 'ShortFilm', description: 'Stories in under twenty seconds' },
+  { id: 'pet_tricks', tag: 'PetTricks', description: 'Show us what your pet can do' },
+  { id: 'kitchen', tag: 'Kitchen', description: 'What’s cooking tonight?' },
+  { id: 'sunsets', tag: 'Sunsets', description: 'The best light of the day' },
+  {
+    id: 'dance_challenge',
+    tag: 'DanceChallenge',
+    description: 'Eight counts, your moves',
+    shareAnnotation: { annotation: 'Join the #DanceChallenge on Brisko', prompt: 'Show your moves and pass it on' },
+  },
+];
+
+const titleStarts = ['First try at', 'Day three of', 'Nobody warned me about', 'Quick one:', 'Can’t stop doing', 'Sunday with', 'Finally nailed', 'Trying out'];
+
+const supportRows = [
+  { label: 'Help', action: 'url', template: 'https://brisko.example/help' },
+  { label: 'Contact us', action: 'email', subject: 'Hello Brisko', body: 'Hi Brisko team,', recipient: 'support@brisko.example' },
+  { label: 'Terms of Service', action: 'url', template: 'https://brisko.example/terms' },
+  { label: 'Made with care in many cities' },
+];
+
+const proTips = {
+  create_video: ['ProTip: Hold your phone upright for full-screen stories', 'ProTip: Add #tags to your title to join a topic', 'ProTip: Short and sweet, 15 seconds is plenty'],
+  video_replies: ['ProTip: Say hi to the storyteller first', 'ProTip: Replies show once the owner approves them'],
+};
+
+export const demoPeople: readonly DemoPerson[] = people;
+export const demoTopicCount = topics.length;
+export const defaultDemoVideos = 40;
+
+export interface SeedOptions {
+  /** Stories to make on a first seeding (tests use a handful). */
+  videos?: number;
+  /** Address the app reaches this server at, used in stored download addresses. */
+  publicUrl: string;
+  /** Progress lines for the person waiting. */
+  report?: (line: string) => void;
+}
+
+export interface SeedResult {
+  /** False when the demo world was already complete and nothing was done. */
+  seeded: boolean;
+  emails: string[];
+  signInsFile: string;
+  counts: { users: number; topics: number; videos: number; replies: number };
+}
+
+export function demoEmailOf(person: DemoPerson): string {
+  return `${person.username}@demo.brisko.example`;
+}
+
+const pushAlphabet = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+
+/** A key in the database's push-id form: creation time, then random characters. */
+function pushKey(atMs: number): string {
+  let time = '';
+  for (let rest = atMs, i = 0; i < 8; i++, rest = Math.floor(rest / 64)) time = pushAlphabet[rest % 64] + time;
+  return time + [...randomBytes(12)].map((byte) => pushAlphabet[byte % 64]).join('');
+}
+
+function newPassword(): string {
+  return randomBytes(15).toString('base64url');
+}
+
+/** Whether the data folder holds a demo seeding that started but did not finish. */
+export function demoSeedingUnfinished(server: RunningServer): boolean {
+  const progress = new DemoProgress(server.context.sqlite);
+  return progress.hasStarted() && !progress.isFinished();
+}
+
+export async function seedDemoWorld(server: RunningServer, options: SeedOptions): Promise<SeedResult> {
+  const { dataDir } = server.context.settings;
+  const progress = new DemoProgress(server.context.sqlite);
+  const backend = server.database.backend;
+  const root = 'prod';
+  const report = options.report ?? (() => undefined);
+  const videoCount = Number(await progress.once('video count', () => String(options.videos ?? defaultDemoVideos)));
+  const replyCount = Math.max(2, Math.round(videoCount / 5));
+  const result = (seeded: boolean): SeedResult => ({
+    seeded,
+    emails: people.map(demoEmailOf),
+    signInsFile: signInsFile(dataDir),
+    counts: { users: people.length, topics: topics.length, videos: videoCount, replies: replyCount },
+  });
+  if (progress.isFinished()) return result(false);
+
+  const work = mediaWorkFolder(dataDir);
+  const font = findFont();
+  const pool = Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2)));
+  try {
+    report(`Seeding the demo world: ${people.length} people, ${topics.length} topics, ${videoCount} stories, ${replyCount} replies…`);
+    const uids = await seedPeople(server, progress, options.publicUrl, work, font);
+
+    await progress.once('catalogue', () => {
+      seedCatalogue(backend, root);
+      return 'done';
+    });
+
+    const now = Date.now();
+    const stories = Array.from({ length: videoCount }, (_, index) => index);
+    let made = 0;
+    await inPool(stories, pool, async (index) => {
+      await seedStory(server, progress, uids, work, font, index, now - (videoCount - index) * 90 * 60 * 1000);
+      made++;
+      if (made % 10 === 0 || made === videoCount) report(`  ${made} of ${videoCount} stories ready`);
+    });
+    const videoIds = stories.map((index) => progress.get(`video:${index}`) as string);
+    await inPool(
+      Array.from({ length: replyCount }, (_, index) => index),
+      pool,
+      (index) => seedReply(server, progress, uids, videoIds, work, font, index),
+    );
+
+    await progress.once('social', () => {
+      seedSocial(backend, root, uids, videoIds);
+      return 'done';
+    });
+    progress.markFinished();
+    report('The demo world is ready.');
+    return result(true);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function seedPeople(server: RunningServer, progress: DemoProgress, publicUrl: string, work: string, font: string | null): Promise<string[]> {
+  const { dataDir } = server.context.settings;
+  const store = new AuthStore(server.context.sqlite);
+  const signIns = readSignIns(dataDir);
+  const uids: string[] = [];
+  for (const [index, person] of people.entries()) {
+    const email = demoEmailOf(person);
+    const uid = await progress.once(`user:${person.username}`, async () => {
+      const existing = store.userByEmail(email);
+      if (existing) return existing.uid;
+      // The password is kept before the account exists, so an interruption never loses it.
+      const password = signIns.get(email) ?? newPassword();
+      signIns.set(email, password);
+      writeSignIns(dataDir, signIns);
+      return (await createEmailUser(server.context, { email, password, displayName: person.name, emailVerified: true })).uid;
+    });
+    await progress.once(`profile:${person.username}`, async () => {
+      const jpeg = path.join(work, `${person.username}.jpg`);
+      const initials = person.name.split(' ').map((word) => word[0]).join('');
+      await makeAvatar(jpeg, initials, index, font);
+      const avatar = await uploadAvatar(server, uid, jpeg, publicUrl);
+      server.database.backend.update(['prod', 'users', uid], { username: person.username, description: person.description, location: person.location, avatar });
+      return avatar;
+    });
+    uids.push(uid);
+  }
+  return uids;
+}
+
+function seedCatalogue(backend: BackendTree, root: string): void {
+  for (const topic of topics) {
+    const record: JsonObject = { tag: topic.tag, description: topic.description };
+    if (topic.shareAnnotation) record.share_annotation = { ...topic.shareAnnotation };
+    backend.set([root, 'topics', topic.id], record);
+  }
+  const ids = topics.map((topic) => topic.id);
+  setFeaturedTopics(backend, root, 'featured', 0, ids.slice(0, 6));
+  setFeaturedTopics(backend, root, 'trending', 1, ids.slice(6).concat(ids.slice(0, 2)));
+  setChallengeTopics(backend, root, ['dance_challenge', 'pet_tricks', 'sunsets']);
+  ensureHomeCategories(backend, root);
+  setSupportRows(backend, root, supportRows);
+  setProTips(backend, root, proTips);
+}
+
+/** Clip lengths from 5 to 20 seconds. */
+function secondsOf(index: number): number {
+  return 5 + ((index * 7) % 16);
+}
+
+async function seedStory(server: RunningServer, progress: DemoProgress, uids: string[], work: string, font: string | null, index: number, uploadedAt: number): Promise<void> {
+  const backend = server.database.backend;
+  const owner = index % people.length;
+  const uid = uids[owner];
+  const topic = topics[index % topics.length];
+  const extra = topics[(index * 5 + 3) % topics.length];
+  const title = `${titleStarts[index % titleStarts.length]} #${topic.tag}${extra.id === topic.id ? '' : ` with #${extra.tag}`}`;
+  const videoId = await progress.once(`video:${index}`, () => pushKey(uploadedAt));
+  const record = ['prod', 'videos', videoId];
+  if (backend.get(record) === null) {
+    // As the app creates it: no uploader, media or title yet.
+    backend.set(record, { upload_date: uploadedAt, user_name: people[owner].username, views: 0, debug_info: { transaction_id: `${uid}_${uploadedAt}`, transaction_status: 0 } });
+  }
+  const mediaToken = await progress.once(`video media:${index}`, async () => {
+    const clip = path.join(work, `story-${index}.mp4`);
+    await makeClip(clip, { seconds: secondsOf(index), caption: `@${people[owner].username}\n#${topic.tag}`, variant: index }, font);
+    const token = await uploadClip(server, uid, clip, { platform: 'web', app_version: '1.0.0', user_id: uid, topic_id: topic.id, firebase_video_id: videoId, version: '1.0' }, topic.tag);
+    fs.rmSync(clip, { force: true });
+    return token;
+  });
+  await progress.once(`video ready:${index}`, async () => {
+    backend.update(record, { ziggeo_id: mediaToken, user_id: uid, title, topic_id: topic.id, views: (index * 37) % 500, 'debug_info/transaction_status': 1, 'debug_info/data_written_by': 'client' });
+    await untilMediaReady(server, mediaToken);
+    // Demo stories are curated: approved whether or not the server approves stories by itself.
+    backend.update(record, { approved: true });
+    return 'done';
+  });
+}
+
+async function seedReply(server: RunningServer, progress: DemoProgress, uids: string[], videoIds: string[], work: string, font: string | null, index: number): Promise<void> {
+  const backend = server.database.backend;
+  const parentIndex = index % videoIds.length;
+  const parentOwner = parentIndex % people.length;
+  const replier = (parentOwner + 1 + index) % people.length;
+  const uid = uids[replier];
+  const uploadedAt = Date.now();
+  const replyId = await progress.once(`reply:${index}`, () => pushKey(uploadedAt));
+  const record = ['prod', 'children_video_replies', replyId];
+  if (backend.get(record) === null) {
+    backend.set(record, { video_id_replied_to: videoIds[parentIndex], upload_date: uploadedAt, user_id: uid, views: 0, debug_info: { transaction_id: `${uid}_${uploadedAt}`, transaction_status: 0 } });
+  }
+  const mediaToken = await progress.once(`reply media:${index}`, async () => {
+    const clip = path.join(work, `reply-${index}.mp4`);
+    await makeClip(clip, { seconds: 5, caption: `@${people[replier].username} replies`, variant: index + 3 }, font);
+    const token = await uploadClip(server, uid, clip, { platform: 'web', app_version: '1.0.0', user_id: uid, firebase_video_id: replyId, version: '1.0', is_reply: true }, 'reply');
+    fs.rmSync(clip, { force: true });
+    return token;
+  });
+  await progress.once(`reply ready:${index}`, async () => {
+    // The video service files the reply under its parent as pending once its media is ready.
+    await untilMediaReady(server, mediaToken);
+    const review = ['prod', 'video_children', videoIds[parentIndex], 'replies_videos', 'videos', replyId];
+    if (backend.get(review) === null) throw new Error(`The reply ${replyId} was not filed under its video`);
+    // Every other reply has been approved by the story's owner; the rest wait for review.
+    if (index % 2 === 0) backend.update(review, { status: 1 });
+    return 'done';
+  });
+}
+
+function seedSocial(backend: BackendTree, root: string, uids: string[], videoIds: string[]): void {
+  const now = Date.now();
+  videoIds.forEach((videoId, index) => {
+    const owner = index % uids.length;
+    const likedUsers: JsonObject = {};
+    let likesCount = 0;
+    for (let step = 1; step <= 1 + (index % 4); step++) {
+      const liker = uids[(owner + step * 3) % uids.length];
+      if (liker === uids[owner] || likedUsers[liker] !== undefined) continue;
+      if (step % 2 === 1) {
+        likedUsers[liker] = now - step * 60000;
+        likesCount += 1;
+      } else {
+        // Super-likes: hearts dropped at moments of the story.
+        const hearts: JsonObject = {};
+        const count = 2 + ((index + step) % 4);
+        for (let heart = 0; heart < count; heart++) hearts[String(now - step * 60000 + heart * 250)] = { video_progress: Math.min(secondsOf(index) - 1, 1 + heart * 1.5) };
+        likedUsers[liker] = hearts;
+        likesCount += count;
+      }
+    }
+    if (likesCount > 0) backend.set([root, 'video_likes', videoId], { likesCount, likedUsers });
+  });
+
+  const follows: Record<string, 1> = {};
+  uids.forEach((fan, index) => {
+    for (let step = 1; step <= 3; step++) {
+      const star = uids[(index + step * 2) % uids.length];
+      follows[`${fan}/stars/${star}`] = 1;
+      follows[`${star}/fans/${fan}`] = 1;
+    }
+  });
+  backend.update([root, 'users_relationship'], follows);
+
+  setBestOf(backend, root, videoIds.filter((_, index) => index % 5 === 0 || index === videoIds.length - 1).slice(0, 8));
+  setFeaturedUsers(backend, root, uids.slice(0, 5));
+}
+
