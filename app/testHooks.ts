@@ -1,8 +1,11 @@
+import { backend, type Backend } from './operations/services/backend';
 import type { BriskoStore } from './state/store';
 
 export interface BriskoTestHooks {
   dispatch: BriskoStore['dispatch'];
   getState: BriskoStore['getState'];
+  /** The app's own backend client, so a journey can check the SDK against the server in a browser. */
+  backend: Backend;
 }
 
 declare global {
@@ -16,6 +19,6 @@ declare global {
  */
 export function exposeTestHooks(store: BriskoStore): void {
   if (process.env.EXPO_PUBLIC_BRISKO_TEST_HOOKS === '1') {
-    globalThis.__brisko = { dispatch: store.dispatch, getState: store.getState };
+    globalThis.__brisko = { dispatch: store.dispatch, getState: store.getState, backend };
   }
 }

@@ -88,7 +88,15 @@ test.each([
   ['pressing Cancel', (popup: Page) => popup.getByRole('button', { name: 'Cancel' }).click()],
   ['closing the window', (popup: Page) => popup.close()],
 ])('%s answers a cancellation and keeps the current token', async (_case, cancel) => {
+  const earlier = await startLogin('read', ['email']);
+  await earlier.popup.getByLabel('Name').fill('Cancelling Person');
+  await earlier.popup.getByLabel('E-mail').fill('cancelling@example.com');
+  await earlier.popup.getByRole('radio', { name: /Someone new/ }).check();
+  await earlier.popup.getByRole('button', { name: 'Continue' }).click();
+  await earlier.result;
   const before = await currentToken();
+  expect(before).toMatchObject({ permissions: ['email'] });
+
   const login = await startLogin('read', ['email']);
   await cancel(login.popup);
   expect(await login.result).toEqual({ isCancelled: true });

@@ -170,12 +170,15 @@ describe('what reaches the collector', () => {
   });
 
   test('a report the collector refuses is dropped alone; the rest of its batch arrives', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const client = start();
     client.logEvent('fabric', 'before_bad');
     client.logEvent('fabric', '<not an event name>');
     client.logEvent('fabric', 'after_bad');
     await client.flush();
     expect(eventNames()).toEqual(['before_bad', 'after_bad']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
     await until(() => storedQueue().length === 0, 'the stored queue to empty');
   });
 

@@ -1,0 +1,3 @@
+import { Platform } from 'react-native';
+
+export const platformName: string = Platform.OS;
