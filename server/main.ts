@@ -1,11 +1,19 @@
 import { startServer } from './app';
+import { startAdminEndpoint } from './admin/endpoint';
+import { demoWorldOnStart, isNewDataFolder } from './admin/startup';
+import { readSettings } from './settings';
 
 async function main() {
+  const newDataFolder = isNewDataFolder(readSettings().dataDir);
   const server = await startServer();
-  console.log(`Brisko server listening on ${server.url} (data in ${server.context.settings.dataDir})`);
+  const admin = await startAdminEndpoint(server);
+  let stopping = false;
   const stop = (signal: string) => {
+    // Ctrl-C reaches this process from the terminal and from its parents: stop once.
+    if (stopping) return;
+    stopping = true;
     console.log(`${signal}: finishing acknowledged work and stopping`);
-    server.close().then(
+    Promise.all([admin.close(), server.close()]).then(
       () => process.exit(0),
       (error) => {
         console.error(error);
@@ -13,8 +21,15 @@ async function main() {
       },
     );
   };
-  process.once('SIGINT', () => stop('SIGINT'));
-  process.once('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  const demoSignIns = await demoWorldOnStart(server, newDataFolder).catch((error: unknown) => {
+    if (!stopping) throw error;
+    return [];
+  });
+  if (stopping) return;
+  console.log(`Brisko server ready on ${server.url} (data in ${server.context.settings.dataDir})`);
+  for (const line of demoSignIns) console.log(line);
 }
 
 main().catch((error) => {

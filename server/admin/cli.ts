@@ -76,6 +76,8 @@ export async function runAdmin(args: readonly string[], out: (text: string) => v
       out(await run({ server, root: line.root, publicUrl: `http://${host}:${port}`, report: out }));
       return 0;
     } finally {
+      // The upkeep reactions of the last writes finish on the microtask queue; a closing database refuses their writes.
+      await new Promise((resolve) => setImmediate(resolve));
       await server.close();
     }
   } catch (error) {

@@ -480,6 +480,5 @@ export function parseCommand(argv: readonly string[], cwd: string): Run {
 }
 
 export function commandHelp(): string {
-  const width = Math.max(...commands.map((command) => command.usage.length));
-  return commands.map((command) => `  ${command.usage.padEnd(width)}  ${command.summary}`).join('\n');
+  return commands.map((command) => `  ${command.usage}\n      ${command.summary}`).join('\n');
 }

@@ -19,7 +19,8 @@ export function findFont(): string | null {
   return fontCandidates.find((file) => fs.existsSync(file)) ?? null;
 }
 
-const patterns = ['testsrc2', 'testsrc', 'rgbtestsrc', 'smptehdbars', 'mandelbrot'];
+// Every pattern scrolls, so even the still ones move.
+const patterns = ['testsrc2', 'testsrc', 'smptehdbars', 'rgbtestsrc', 'yuvtestsrc'];
 
 export interface ClipRecipe {
   seconds: number;
@@ -49,7 +50,7 @@ export async function makeClip(file: string, recipe: ClipRecipe, font: string | 
       '-hide_banner', '-nostdin', '-v', 'error', '-y',
       '-f', 'lavfi', '-i', source,
       '-f', 'lavfi', '-i', `sine=frequency=${tone}:sample_rate=48000:duration=${recipe.seconds}`,
-      '-vf', `hue=h=${hue}${drawCaption(font, captionFile, 26, 'h-150', true)}`,
+      '-vf', `scroll=v=0.004,hue=h=${hue}${drawCaption(font, captionFile, 26, 'h-150', true)}`,
       '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k', '-shortest',
       '-f', 'mp4', file,
     ]);

@@ -22,7 +22,7 @@ function barChart(days: DayCount[]): string {
   const plotWidth = chart.width - chart.left - chart.right;
   const plotHeight = chart.height - chart.top - chart.bottom;
   const slot = plotWidth / days.length;
-  const barWidth = Math.max(2, slot * 0.7);
+  const barWidth = Math.min(48, Math.max(2, slot * 0.7));
   // Label every day when they fit, otherwise about twelve of them.
   const labelEvery = Math.max(1, Math.ceil(days.length / 12));
   const bars = days.map((day, index) => {
@@ -32,7 +32,8 @@ function barChart(days: DayCount[]): string {
     const label = index % labelEvery === 0
       ? `<text x="${(x + barWidth / 2).toFixed(1)}" y="${chart.height - chart.bottom + 16}" text-anchor="middle" class="axis">${escapeHtml(day.day.slice(5))}</text>`
       : '';
-    return `<rect x="${x.toFixed(1)}" y="${y.toFixed(1)}" width="${barWidth.toFixed(1)}" height="${height.toFixed(1)}" class="bar"><title>${escapeHtml(day.day)}: ${day.count}</title></rect>${label}`;
+    const count = `<text x="${(x + barWidth / 2).toFixed(1)}" y="${(y - 4).toFixed(1)}" text-anchor="middle" class="axis">${day.count}</text>`;
+    return `<rect x="${x.toFixed(1)}" y="${y.toFixed(1)}" width="${barWidth.toFixed(1)}" height="${height.toFixed(1)}" class="bar"><title>${escapeHtml(day.day)}: ${day.count}</title></rect>${count}${label}`;
   });
   const baseline = chart.top + plotHeight;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${chart.width} ${chart.height}" role="img" aria-label="Events per day">

@@ -11,7 +11,7 @@ import {
   type User,
 } from 'firebase/auth';
 import { InvalidTokenError } from '../context';
-import { startAuthTestServer, type AuthTestServer } from './testAuthServer';
+import { startAuthTestServer, type AuthTestServer, errorCodeOf } from './testAuthServer';
 
 let server: AuthTestServer;
 let clockOffsetMs = 0;
@@ -24,15 +24,6 @@ afterAll(() => server.stop());
 afterEach(() => {
   clockOffsetMs = 0;
 });
-
-async function errorCodeOf(attempt: Promise<unknown>): Promise<string> {
-  try {
-    await attempt;
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-  throw new Error('expected the call to fail');
-}
 
 /** A new account, signed in on two clients, as on two phones. */
 async function accountOnTwoClients(): Promise<{ email: string; password: string; first: User; second: User; secondClient: Auth }> {

@@ -8,7 +8,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import type { FacebookProfile, FacebookTokenVerifier } from './index';
-import { startAuthTestServer, type AuthTestServer } from './testAuthServer';
+import { startAuthTestServer, type AuthTestServer, errorCodeOf } from './testAuthServer';
 
 /** Stands in for Facebook: a fixed set of access tokens and whom they belong to. */
 const facebookUsers: Record<string, FacebookProfile> = {
@@ -30,15 +30,6 @@ afterAll(() => server.stop());
 afterEach(() => signOut(client));
 
 const withFacebook = (auth: Auth, token: string) => signInWithCredential(auth, FacebookAuthProvider.credential(token));
-
-async function errorCodeOf(attempt: Promise<unknown>): Promise<string> {
-  try {
-    await attempt;
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-  throw new Error('expected the call to fail');
-}
 
 function userCount(): number {
   return (server.context.sqlite.prepare('SELECT COUNT(*) AS count FROM auth_users').get() as { count: number }).count;

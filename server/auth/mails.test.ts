@@ -11,7 +11,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { readOutbox, type StoredMail } from './index';
-import { startAuthTestServer, type AuthTestServer } from './testAuthServer';
+import { startAuthTestServer, type AuthTestServer, errorCodeOf } from './testAuthServer';
 
 let server: AuthTestServer;
 let client: Auth;
@@ -39,15 +39,6 @@ function linkIn(mail: StoredMail): URL {
   const match = /https?:\/\/\S+/.exec(mail.text);
   if (!match) throw new Error('no link in the mail');
   return new URL(match[0]);
-}
-
-async function errorCodeOf(attempt: Promise<unknown>): Promise<string> {
-  try {
-    await attempt;
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-  throw new Error('expected the call to fail');
 }
 
 async function newAccount(password = 'old-password') {

@@ -7,7 +7,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { createEmailUser } from './index';
-import { startAuthTestServer, type AuthTestServer } from './testAuthServer';
+import { startAuthTestServer, type AuthTestServer, errorCodeOf } from './testAuthServer';
 
 let server: AuthTestServer;
 let client: Auth;
@@ -23,15 +23,6 @@ afterEach(async () => {
   await signOut(client);
   clockOffsetMs = 0;
 });
-
-async function errorCodeOf(attempt: Promise<unknown>): Promise<string> {
-  try {
-    await attempt;
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-  throw new Error('expected the call to fail');
-}
 
 describe('e-mail accounts', () => {
   test('a new user can sign in again, with the address in any case, and its ID token verifies on the server', async () => {

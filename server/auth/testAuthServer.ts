@@ -60,3 +60,13 @@ export async function startAuthTestServer(options: AuthOptions = {}): Promise<Au
     },
   };
 }
+
+/** The SDK error code `attempt` fails with; fails the test when it succeeds. */
+export async function errorCodeOf(attempt: Promise<unknown>): Promise<string> {
+  try {
+    await attempt;
+  } catch (error) {
+    return (error as { code: string }).code;
+  }
+  throw new Error('expected the call to fail');
+}

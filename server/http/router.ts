@@ -37,6 +37,9 @@ export function createHttpServer(services: () => readonly HttpService[], log: Lo
     }
     service.upgrade(req, socket, head, url);
   });
+  // Clients reuse idle connections for a while (the search client for minutes); Node's 5 s default
+  // would reset sockets they still count as open.
+  server.keepAliveTimeout = 65_000;
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });

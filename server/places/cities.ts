@@ -27,15 +27,25 @@ export function foldForMatching(text: string): string {
     .trim();
 }
 
-const countryNames = new Intl.DisplayNames(['en'], { type: 'region' });
+const displayNames = new Intl.DisplayNames(['en'], { type: 'region' });
+const countryNames = new Map<string, string>();
+
+/** English country name of an ISO code; the code itself when there is none. */
+function countryName(code: string): string {
+  let name = countryNames.get(code);
+  if (name === undefined) {
+    try {
+      name = displayNames.of(code) ?? code;
+    } catch {
+      name = code;
+    }
+    countryNames.set(code, name);
+  }
+  return name;
+}
 
 function regionOf(city: City): string {
-  let country: string;
-  try {
-    country = countryNames.of(city.country) ?? city.country;
-  } catch {
-    country = city.country;
-  }
+  const country = countryName(city.country);
   return city.country === 'US' && /^[A-Z]{2}$/.test(city.adminCode) ? `${city.adminCode}, ${country}` : country;
 }
 

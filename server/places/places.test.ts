@@ -3,7 +3,9 @@ import { startTestServer, type TestServer } from '../testing/testServer';
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
-});
+  // The first question reads the whole city list, which takes a while on a busy machine.
+  await suggest('warm');
+}, 60_000);
 afterAll(() => server.stop());
 
 const appKey = 'brisko-local-places-key-000000000000000';
