@@ -21,6 +21,10 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       transform: nodeTransform,
       haste: { defaultPlatform: 'web', platforms: ['web', 'native', 'ios', 'android'] },
+      // The package's entry names its native module; its web build is the page's localStorage.
+      moduleNameMapper: {
+        '^@react-native-async-storage/async-storage$': '<rootDir>/node_modules/@react-native-async-storage/async-storage/lib/commonjs/AsyncStorage.js',
+      },
     },
     {
       displayName: 'app',

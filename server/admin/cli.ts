@@ -54,9 +54,13 @@ export async function runAdmin(args: readonly string[], out: (text: string) => v
     }
     run = parseCommand(line.argv, process.cwd());
   } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    err(`${error.message}\nRun "npm run admin -- --help" for the commands and their arguments.`);
-    return 2;
+    if (error instanceof UsageError) {
+      err(`${error.message}\nRun "npm run admin -- --help" for the commands and their arguments.`);
+      return 2;
+    }
+    if (!(error instanceof AdminError)) throw error;
+    err(error.message);
+    return 1;
   }
   try {
     const endpoint = runningEndpoint(line.dataDir);

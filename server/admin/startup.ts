@@ -14,9 +14,9 @@ export function isNewDataFolder(dataDir: string): boolean {
  * `npm start`: seeds the demo world into a new data folder (or finishes a seeding that was
  * interrupted) and returns the lines telling where the demo sign-ins are.
  */
-export async function demoWorldOnStart(server: RunningServer, newDataFolder: boolean): Promise<string[]> {
+export async function demoWorldOnStart(server: RunningServer, newDataFolder: boolean, size: { videos?: number } = {}): Promise<string[]> {
   if (newDataFolder || demoSeedingUnfinished(server)) {
-    await seedDemoWorld(server, { publicUrl: server.url, report: (line) => console.log(line) });
+    await seedDemoWorld(server, { ...size, publicUrl: server.url, report: (line) => console.log(line) });
   }
   if (!new DemoProgress(server.context.sqlite).isFinished()) return [];
   return [

@@ -1,7 +1,18 @@
-import { createDebugLogClient } from './debugLogClient';
+import appConfig from '../../../../app.json';
+import { settings } from '../../../config/settings';
+import { keyValueStorage } from '../remoteConfig/keyValueStorage';
+import { createCollectorClient } from './collectorClient';
+import { platformName } from './platformName';
 import type { AnalyticsClient } from './types';
 
 export type { AnalyticsClient, AnalyticsParams, AnalyticsService, AnalyticsValue, ErrorReport, StackFrame } from './types';
 
-/** The app's analytics client. */
-export const analyticsClient: AnalyticsClient = createDebugLogClient();
+/** The app's analytics client: batches events and error reports to the backend's collector. */
+export const analyticsClient: AnalyticsClient = createCollectorClient({
+  backendUrl: settings.backendUrl,
+  apiKey: settings.firebase.apiKey,
+  databaseRoot: settings.databaseRoot,
+  platform: platformName,
+  appVersion: appConfig.expo.version,
+  storage: keyValueStorage,
+});

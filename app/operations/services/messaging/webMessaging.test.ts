@@ -11,11 +11,6 @@ import { createWebMessaging, type WebMessaging } from './webMessaging';
 // Node 20 has no WebSocket of its own; the browser's has the same shape.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
-const pendingTimers = new Map<unknown, string>();
-const realSetTimeout = global.setTimeout;
-const realClear = global.clearTimeout;
-(global as any).setTimeout = (fn: any, ms: number, ...rest: any[]) => { const t: any = realSetTimeout(() => { pendingTimers.delete(t); fn(...rest); }, ms); if (ms > 1000) pendingTimers.set(t, `${ms} ${new Error().stack?.split('\n').slice(2, 6).join(' | ')}`); return t; };
-(global as any).clearTimeout = (t: any) => { pendingTimers.delete(t); realClear(t); };
 let server: TestServer;
 const backends: Backend[] = [];
 const clients: WebMessaging[] = [];
@@ -83,9 +78,6 @@ afterAll(async () => {
   for (const client of clients) client.close();
   await Promise.all(backends.map((backend) => backend.close()));
   await server.stop();
-  await new Promise((r) => setTimeout(r, 1500));
-  // eslint-disable-next-line
-  console.log([...pendingTimers.values()].join('\n\n'));
 });
 
 describe('web push messaging', () => {
