@@ -6,7 +6,7 @@
 import type { BackendTree, JsonObject } from '../database/hooks';
 import { keyProblem } from '../database/paths';
 import { isRecord, isText } from '../rules/treePaths';
-import { homeCategoryKeys } from '../upkeep/newStories';
+import { homeCategoryKeys, refreshNewStory } from '../upkeep/newStories';
 
 /** A refusal an administrator can act on; the message says what to change. */
 export class AdminError extends Error {}
@@ -124,6 +124,9 @@ export function ensureHomeCategories(backend: BackendTree, root: string): { best
     const first = backend.get([root, 'featured_videos', homeCategoryKeys(backend, root)[0], 'order']);
     backend.update([root, 'featured_videos', 'new_stories'], { label: 'New Stories', order: typeof first === 'number' ? first + 1 : 1 });
     keys = homeCategoryKeys(backend, root);
+    // The upkeep lists stories as they change; the ones approved before the category existed are listed now.
+    const videos = backend.get([root, 'videos']);
+    for (const videoId of isRecord(videos) ? Object.keys(videos) : []) refreshNewStory(backend, root, keys[1], videoId);
   }
   return { bestOf: keys[0], newStories: keys[1] };
 }

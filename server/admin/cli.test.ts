@@ -125,7 +125,8 @@ describe('against a running server', () => {
     server.database.backend.set(['prod', 'topics', 'boats'], { tag: 'Boats', description: 'On the water' });
     server.database.backend.set(['prod', 'users', owner], { username: 'flyer' });
     server.database.backend.set(['prod', 'videos', 'v1'], story(owner));
-    server.database.backend.set(['prod', 'videos', 'v2'], { ...story(owner), upload_date: 2000 });
+    // Approved before any home category exists: listed once "New Stories" is made.
+    server.database.backend.set(['prod', 'videos', 'v2'], { ...story(owner), upload_date: 2000, approved: true });
   }, 30000);
 
   afterAll(async () => {
@@ -138,6 +139,20 @@ describe('against a running server', () => {
 
   test('the endpoint file is readable by its owner only', () => {
     expect(fs.statSync(path.join(server.dataDir, 'admin-endpoint.json')).mode & 0o777).toBe(0o600);
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['no token', {}],
+    ['a wrong token', { Authorization: `Bearer ${'0'.repeat(64)}` }],
+  ])('the endpoint refuses a command with %s', async (_case, headers) => {
+    const before = snapshot(server);
+    const answer = await fetch(`http://127.0.0.1:${endpoint.port}/command`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify({ argv: ['topics', 'add', 'intruder', 'Intruder', 'Not allowed'], cwd: scratch, root: 'prod' }),
+    });
+    expect(answer.status).toBe(403);
+    expect(snapshot(server)).toBe(before);
   });
 
   test('a listening client sees a change live', async () => {
@@ -159,7 +174,7 @@ describe('against a running server', () => {
     ['topics edit', () => ['topics', 'edit', 'kites', '--description', 'High up', '--annotation', 'Fly with us', '--prompt', 'Your kite'], 'prod/topics/kites', { tag: 'Kites', description: 'High up', share_annotation: { annotation: 'Fly with us', prompt: 'Your kite' } }],
     ['topics edit --no-annotation', () => ['topics', 'edit', 'kites', '--no-annotation'], 'prod/topics/kites', { tag: 'Kites', description: 'High up' }],
     ['featured-topics set', () => ['featured-topics', 'set', 'trending', '1', 'boats', 'kites'], 'prod/featured_topics/trending', { order: 1, topics: { boats: { order: 0 }, kites: { order: 1 } } }],
-    ['best-of set makes the home categories', () => ['best-of', 'set', 'v2', 'v1'], 'prod/featured_videos', { best_of: { label: 'Best of Brisko', order: 0, videos: { v2: { order: 0 }, v1: { order: 1 } } }, new_stories: { label: 'New Stories', order: 1 } }],
+    ['best-of set makes the home categories', () => ['best-of', 'set', 'v2', 'v1'], 'prod/featured_videos', { best_of: { label: 'Best of Brisko', order: 0, videos: { v2: { order: 0 }, v1: { order: 1 } } }, new_stories: { label: 'New Stories', order: 1, videos: { v2: { order: -2000 } } } }],
     ['config set-support', () => ['config', 'set-support', jsonFile('rows.json', [{ label: 'Help', action: 'url', template: 'https://help.example' }, { label: 'Mail us', action: 'email', recipient: 'a@b.example' }])], 'prod/config/support', { 0: { label: 'Help', action: 'url', template: 'https://help.example' }, 1: { label: 'Mail us', action: 'email', recipient: 'a@b.example' } }],
     ['video approve', () => ['video', 'approve', 'v2'], 'prod/videos/v2/approved', true],
     ['video unapprove', () => ['video', 'unapprove', 'v2'], 'prod/videos/v2/approved', null],

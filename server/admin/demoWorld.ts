@@ -126,7 +126,18 @@ export function demoSeedingUnfinished(server: RunningServer): boolean {
   return progress.hasStarted() && !progress.isFinished();
 }
 
-export async function seedDemoWorld(server: RunningServer, options: SeedOptions): Promise<SeedResult> {
+/** Seedings under way, by database: a second request while one runs waits for it instead of racing it. */
+const seedings = new WeakMap<object, Promise<SeedResult>>();
+
+export function seedDemoWorld(server: RunningServer, options: SeedOptions): Promise<SeedResult> {
+  const running = seedings.get(server.context.sqlite);
+  if (running) return running;
+  const seeding = seed(server, options).finally(() => seedings.delete(server.context.sqlite));
+  seedings.set(server.context.sqlite, seeding);
+  return seeding;
+}
+
+async function seed(server: RunningServer, options: SeedOptions): Promise<SeedResult> {
   const { dataDir } = server.context.settings;
   const progress = new DemoProgress(server.context.sqlite);
   const backend = server.database.backend;

@@ -16,7 +16,7 @@ export function isNewDataFolder(dataDir: string): boolean {
  */
 export async function demoWorldOnStart(server: RunningServer, newDataFolder: boolean, size: { videos?: number } = {}): Promise<string[]> {
   if (newDataFolder || demoSeedingUnfinished(server)) {
-    await seedDemoWorld(server, { ...size, publicUrl: server.url, report: (line) => console.log(line) });
+    await seedDemoWorld(server, { ...size, publicUrl: server.url, report: (line) => server.context.log.info(line) });
   }
   if (!new DemoProgress(server.context.sqlite).isFinished()) return [];
   return [

@@ -89,6 +89,7 @@ export function pushTriggers(out: Outbound): Reaction {
 
       for (const fan of changedRecords(write.changes, 'users_relationship/$star/fans/$fan')) {
         const { root, star, fan: follower } = fan.vars;
+        console.log('fan record', JSON.stringify(fan), appeared(fan, tree));
         if (!appeared(fan, tree)) continue;
         out.toUser(
           tree,

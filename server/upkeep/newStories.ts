@@ -38,6 +38,18 @@ export function newStoriesCategory(backend: BackendTree, root: string): string |
   return homeCategoryKeys(backend, root)[newStoriesPosition] ?? null;
 }
 
+/** Puts the story into the "New Stories" category `category`, or takes it out, as its record now says. */
+export function refreshNewStory(backend: BackendTree, root: string, category: string, videoId: string): void {
+  const entry: Path = [root, 'featured_videos', category, 'videos', videoId];
+  const video = backend.get([root, 'videos', videoId]);
+  if (!isListed(video)) {
+    if (backend.get(entry) !== null) backend.remove(entry);
+    return;
+  }
+  const order = orderOf(video);
+  if (backend.get([...entry, 'order']) !== order) backend.update(entry, { order });
+}
+
 /**
  * `featured_videos/{newStories}/videos/{videoId}` lists every approved story with media, newest
  * first; a story leaves it when archived, unapproved or deleted.
@@ -49,15 +61,7 @@ export const newStories: Reaction = {
     for (const { vars, path, changes } of changedRecords(write.changes, 'videos/$videoId')) {
       if (!changes.some((change) => change.path.length === path.length || listingFields.has(change.path[path.length]))) continue;
       const category = newStoriesCategory(backend, vars.root);
-      if (category === null) continue;
-      const entry: Path = [vars.root, 'featured_videos', category, 'videos', vars.videoId];
-      const video = backend.get(path);
-      if (!isListed(video)) {
-        if (backend.get(entry) !== null) backend.remove(entry);
-        continue;
-      }
-      const order = orderOf(video);
-      if (backend.get([...entry, 'order']) !== order) backend.update(entry, { order });
+      if (category !== null) refreshNewStory(backend, vars.root, category, vars.videoId);
     }
   },
 };
