@@ -8,9 +8,12 @@ import type { BriskoAction } from '../../state/actions';
 import type { RootState } from '../../state/rootReducer';
 import type { BriskoStore } from '../../state/store';
 import type { Backend } from '../services/backend';
+import { MemoryLocalStorage } from './browserStorage';
 
 export interface OperationsHarness {
   server: TestServer;
+  /** The page's local storage the app's key-value storage writes to (in memory). */
+  localStorage: MemoryLocalStorage;
   /** The app's own backend singleton, as operations reach it. */
   backend: Backend;
   /** A separate signed-out client (its own sign-in) for reading back what operations wrote. */
@@ -37,6 +40,7 @@ let emailCount = 0;
 export async function startOperationsHarness(): Promise<OperationsHarness> {
   // Refused writes are part of the cases; the SDK would also print each as a warning.
   setLogLevel('error');
+  const localStorage = MemoryLocalStorage.install();
   const server = await startTestServer();
   process.env.EXPO_PUBLIC_BRISKO_BACKEND_URL = server.url;
   const { backend } = await import('../services/backend');
@@ -45,6 +49,7 @@ export async function startOperationsHarness(): Promise<OperationsHarness> {
   const clients: Backend[] = [backend];
   return {
     server,
+    localStorage,
     backend,
     secondClient() {
       const client = createBackend(() => settings, `second-client-${++clientCount}`);

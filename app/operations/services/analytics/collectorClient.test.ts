@@ -2,7 +2,7 @@ import { createAnalyticsService, type AnalyticsService } from '../../../../serve
 import { startServiceTestServer, type ServiceTestServer } from '../../../../server/remoteConfig/testing/serviceTestServer';
 import type { DatabaseRoot } from '../../../config/settings';
 import { keyValueStorage } from '../remoteConfig/keyValueStorage';
-import { MemoryLocalStorage } from '../remoteConfig/testing/browserStorage';
+import { MemoryLocalStorage } from '../../testing/browserStorage';
 import { analyticsQueueKey, createCollectorClient, type CollectorClient, type CollectorClientOptions } from './collectorClient';
 import type { ErrorReport } from './types';
 

@@ -4,7 +4,7 @@ import { startServiceTestServer, type ServiceTestServer } from '../../../../serv
 import { initRemoteConfigWith, remoteConfigCacheExpirationSeconds } from './initRemoteConfig';
 import { keyValueStorage } from './keyValueStorage';
 import { createRemoteConfigClient, remoteConfigCacheKey } from './remoteConfigClient';
-import { MemoryLocalStorage } from './testing/browserStorage';
+import { MemoryLocalStorage } from '../../testing/browserStorage';
 
 const localStorage = MemoryLocalStorage.install();
 const valuesPath = '/remote-config/v1/values';
