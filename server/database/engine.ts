@@ -54,6 +54,8 @@ export class DatabaseEngine {
   private flushScheduled = false;
   private readonly journal: JournalEntry[] = [];
   private reacting: Promise<void> | null = null;
+  /** Set when closing starts: clients' writes are refused, reactions still finish theirs. */
+  private refusingClientWrites = false;
   private closed = false;
   private readonly reactive: readonly Reaction[];
 
@@ -81,7 +83,7 @@ export class DatabaseEngine {
 
   /** Queues a client write for the next group commit. */
   submit(request: WriteRequest, done: WriteCallback): void {
-    if (this.closed) {
+    if (this.refusingClientWrites) {
       done(new DatabaseError('unavailable', 'the server is shutting down'));
       return;
     }
@@ -100,11 +102,15 @@ export class DatabaseEngine {
     if (batch.length > 0) this.commitBatch(batch);
   }
 
-  /** Commits what was queued, waits for reactions already under way, and takes no more writes. */
+  /**
+   * Commits what was queued and takes no more client writes; the reactions of what was committed
+   * still run to the end (their own writes included), then the backend closes too.
+   */
   async close(): Promise<void> {
     this.flush();
-    this.closed = true;
+    this.refusingClientWrites = true;
     await this.reacting;
+    this.closed = true;
   }
 
   private commitBatch(batch: QueuedWrite[]): void {

@@ -1,3 +1,4 @@
+import type { Reaction } from './hooks';
 import { RawClient, startDatabaseTestServer, type DatabaseTestServer } from './testing/testDatabase';
 
 describe('a client that stops reading', () => {
@@ -56,5 +57,27 @@ describe('closing the server', () => {
     expect(lost).toEqual([]);
     await expect(RawClient.connect(server.port)).rejects.toThrow();
     await server.stop();
+  });
+});
+
+describe('closing while reactions are under way', () => {
+  test("the committed writes' reactions finish their own writes before the database closes", async () => {
+    const slowCopy: Reaction = {
+      name: 'copies a value after a delay',
+      async react(write, backend) {
+        if (!write.changes.some((change) => change.path[0] === 'source')) return;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        backend.set(['copy'], write.after.get(['source']));
+      },
+    };
+    const server = await startDatabaseTestServer({ reactions: [slowCopy] });
+    const writer = await RawClient.connect(server.port);
+    expect((await writer.request('p', { p: '/source', d: 'kept' })).s).toBe('ok');
+    await writer.close();
+    await server.stop(true);
+
+    const reopened = await startDatabaseTestServer({ dataDir: server.dataDir });
+    expect(reopened.database.backend.get(['copy'])).toBe('kept');
+    await reopened.stop();
   });
 });
