@@ -9,7 +9,7 @@ export interface Outbound {
   toTopic(topic: string, message: PushMessage, causedBy: readonly string[]): void;
 }
 
-export const likedTopicPrefix = 'liked_topic_';
+const likedTopicPrefix = 'liked_topic_';
 
 function leafCount(value: Json): number {
   if (!isRecord(value)) return value === null ? 0 : 1;
@@ -89,7 +89,6 @@ export function pushTriggers(out: Outbound): Reaction {
 
       for (const fan of changedRecords(write.changes, 'users_relationship/$star/fans/$fan')) {
         const { root, star, fan: follower } = fan.vars;
-        console.log('fan record', JSON.stringify(fan), appeared(fan, tree));
         if (!appeared(fan, tree)) continue;
         out.toUser(
           tree,

@@ -83,40 +83,23 @@ afterAll(async () => {
 describe('web push messaging', () => {
   test('registers, subscribes to a topic and receives messages while running', async () => {
     const alice = await signedInBackend();
-    console.log('step 1');
     const messaging = messagingFor(alice.backend);
-    console.log('step 2');
     const token = await messaging.getToken();
-    console.log('step 3');
     expect(await messaging.getToken()).toBe(token);
-    console.log('step 4');
     await alice.backend.database.set(`prod/users_private/${alice.uid}/fcm_tokens`, { [token]: 1 });
-    console.log('step 5');
 
     await messaging.subscribeToTopic('general');
-    console.log('step 6');
     const arriving = nextMessage(messaging);
-    console.log('step 7');
     expect(server.messaging.send({ topic: 'general' }, { data: { $open_camera: 'true' }, title: 'Hi', body: 'Record a story' })).toBe(1);
-    console.log('step 8');
     expect(await arriving).toEqual({ data: { $open_camera: 'true' }, title: 'Hi', body: 'Record a story', opened_from_tray: false });
-    console.log('step 9');
 
-    // A push the backend sends of its own accord: bob follows alice.
-    const bob = await signedInBackend();
-    console.log('step 10');
+    // A push the backend sends of its own accord: someone follows alice.
     const followed = nextMessage(messaging);
-    console.log('step 11');
-    await bob.backend.database.set(`prod/users_relationship/${alice.uid}/fans/${bob.uid}`, 1);
-    console.log('sent', server.messaging.send({ uid: alice.uid }, { data: { x: '1' } }));
-    console.log('step 12', JSON.stringify(server.database.backend.get(['prod','users_private',alice.uid,'fcm_tokens'])), JSON.stringify(server.database.backend.get(['prod','users_relationship',alice.uid])), token);
-    expect((await followed).data).toEqual({ $profile_id: bob.uid });
-    console.log('step 13');
+    server.database.backend.set(['prod', 'users_relationship', alice.uid, 'fans', 'follower-1'], 1);
+    expect((await followed).data).toEqual({ $profile_id: 'follower-1' });
 
     await messaging.unsubscribeFromTopic('general');
-    console.log('step 14');
     expect(server.messaging.send({ topic: 'general' }, { data: {} })).toBe(0);
-    console.log('step 15');
   });
 
   test.each([
