@@ -1,0 +1,255 @@
+// The signed-in user's account: profile fields and avatar, username rules, e-mail and password
+// changes, blocked users, archiving one's own videos and the follow-up of onboarding.
+import {
+  ACCOUNT_PASSWORD_CORRECT,
+  ACCOUNT_PASSWORD_ERROR,
+  ACCOUNT_USERNAME_ERROR,
+  ACCOUNT_USERNAME_VALID,
+  ACCOUNT_VALIDATING,
+  ADD_BLOCKED_USERS,
+  FINISH_ACCOUNT_UPDATE,
+  RECEIVED_ARCHIVED_VIDEOS,
+  REMOVE_BLOCKED_USER,
+  SET_USER_AVATAR,
+  START_ACCOUNT_UPDATE,
+  START_FETCHING_ARCHIVED_VIDEOS,
+  START_UPLOADING_AVATAR,
+  showArchivedToast,
+  showUnarchivedToast,
+} from '../state/actions';
+import type { UsernameErrorCode } from '../state/constants';
+import type { UserVideo, VideoRecord } from '../state/records';
+import type { AppThunk } from '../state/store';
+import { logEventFabric, logEventFacebook, logEventFirebase } from '../util/analytics';
+import { archiveVideo, bubbleSelectedVideosToTop, fetchVideos, unarchiveVideo } from './catalogue';
+import { backend, type BackendError, type KeyedChild } from './services/backend';
+import { dbPath } from './session/dbPath';
+import { setUserDescription, setUserLocation, setUsername, type ErrorStep } from './session';
+import { followUser } from './socialGraph';
+
+const wrongPasswordCodes = new Set(['auth/wrong-password', 'auth/invalid-credential']);
+/** The database's answer to a write its rules refuse. */
+const refusedCode = 'PERMISSION_DENIED';
+
+const usernamePattern = /^[A-Za-z0-9._-]+$/;
+
+export const usernameIsValid = (candidate: string | null | undefined): boolean => Boolean(candidate) && usernamePattern.test(candidate ?? '');
+
+const usernameError = (errorCode: UsernameErrorCode) => ({ type: ACCOUNT_USERNAME_ERROR, errorCode }) as const;
+
+export const updateUsername =
+  (username: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    const uid = backend.auth.getCurrentUser()?.uid;
+    if (!uid) return;
+    dispatch({ type: START_ACCOUNT_UPDATE });
+    try {
+      await backend.database.update(dbPath(`users/${uid}`), { username });
+    } catch (error) {
+      // The server refuses a name someone else took since it was validated (or one it does not allow).
+      if ((error as BackendError).code === refusedCode) dispatch(usernameError(usernameIsValid(username) ? 'duplicate' : 'invalid'));
+      dispatch({ type: FINISH_ACCOUNT_UPDATE });
+      return;
+    }
+    dispatch(setUsername(username));
+    dispatch({ type: FINISH_ACCOUNT_UPDATE });
+  };
+
+export const updateUserDescription =
+  (description: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    const uid = backend.auth.getCurrentUser()?.uid;
+    if (!uid) return;
+    const written = await backend.database.update(dbPath(`users/${uid}`), { description }).then(
+      () => true,
+      () => false,
+    );
+    if (written) dispatch(setUserDescription(description));
+  };
+
+export const updateUserLocation =
+  (location: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    const uid = backend.auth.getCurrentUser()?.uid;
+    if (!uid) return;
+    const written = await backend.database.update(dbPath(`users/${uid}`), { location }).then(
+      () => true,
+      () => false,
+    );
+    if (written) dispatch(setUserLocation(location));
+  };
+
+/** Uploads the avatar and stores its download address; a failed upload leaves `uploadingAvatar` set. */
+export const updateUserAvatar =
+  (localPath: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch({ type: START_UPLOADING_AVATAR });
+    const uid = backend.auth.getCurrentUser()?.uid;
+    if (!uid) return;
+    let avatar: string;
+    try {
+      avatar = await backend.storage.upload(`users/avatar/${uid}.jpg`, localPath, 'image/jpeg');
+    } catch {
+      return;
+    }
+    if (!avatar) return;
+    const written = await backend.database.update(dbPath(`users/${uid}`), { avatar }).then(
+      () => true,
+      () => false,
+    );
+    if (written) dispatch({ type: SET_USER_AVATAR, avatar });
+  };
+
+/** The users whose lower-cased username is the candidate's. */
+export const getMatchingLowercaseUsernames = (candidate: string | null | undefined): Promise<KeyedChild[]> =>
+  backend.database.queryOnce(dbPath('users'), { orderByChild: 'username_lowercase', equalTo: (candidate ?? '').toLowerCase() });
+
+/** The user's own current name counts as taken: callers compare with it first. */
+export const validateUsername =
+  (candidate: string | null | undefined): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    if (!candidate) {
+      dispatch(usernameError('empty'));
+      return;
+    }
+    if (!usernameIsValid(candidate)) {
+      dispatch(usernameError('invalid'));
+      return;
+    }
+    dispatch({ type: ACCOUNT_VALIDATING });
+    let matches: KeyedChild[];
+    try {
+      matches = await getMatchingLowercaseUsernames(candidate);
+    } catch {
+      return;
+    }
+    dispatch(matches.length > 0 ? usernameError('duplicate') : { type: ACCOUNT_USERNAME_VALID });
+  };
+
+export const isEmailSignIn = (): boolean => backend.auth.getCurrentUser()?.providerIds.includes('password') ?? false;
+
+async function reauthenticate(password: string): Promise<void> {
+  await backend.auth.reauthenticateWithEmail(backend.auth.getCurrentUser()?.email ?? '', password);
+}
+
+export const reauthenticateUser =
+  (password: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    if (!isEmailSignIn()) return;
+    dispatch({ type: ACCOUNT_VALIDATING });
+    try {
+      await reauthenticate(password);
+    } catch (error) {
+      if (wrongPasswordCodes.has((error as BackendError).code)) dispatch({ type: ACCOUNT_PASSWORD_ERROR });
+      return;
+    }
+    dispatch({ type: ACCOUNT_PASSWORD_CORRECT });
+  };
+
+/** A change that needs a fresh sign-in; a failure leaves `isUpdatingAccount` set for the form to end. */
+function accountChange(change: () => Promise<void>, password: string, onError?: ErrorStep): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    dispatch({ type: START_ACCOUNT_UPDATE });
+    try {
+      await reauthenticate(password);
+      await change();
+    } catch (error) {
+      onError?.(error as BackendError);
+      return;
+    }
+    dispatch({ type: FINISH_ACCOUNT_UPDATE });
+  };
+}
+
+export const updateEmail = (onError: ErrorStep | undefined, newEmail: string, password: string): AppThunk<Promise<void>> =>
+  accountChange(() => backend.auth.changeEmail(newEmail), password, onError);
+
+export const updatePassword = (onError: ErrorStep | undefined, currentPassword: string, newPassword: string): AppThunk<Promise<void>> =>
+  accountChange(() => backend.auth.changePassword(newPassword), currentPassword, onError);
+
+export const fetchBlockedUsers =
+  (uid: string | undefined): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    if (!uid) return;
+    let blocked: Record<string, unknown> | null;
+    try {
+      blocked = await backend.database.read<Record<string, unknown>>(dbPath(`blocked_users/${uid}`));
+    } catch {
+      return;
+    }
+    dispatch({ type: ADD_BLOCKED_USERS, blockedUsers: blocked ? Object.keys(blocked) : [] });
+  };
+
+/** The store shows the block at once; the write finishes later. */
+export const addBlockedUsers =
+  (uid: string | undefined, blockedUsers: string[] | undefined): AppThunk =>
+  (dispatch) => {
+    if (!uid || !blockedUsers?.length) return;
+    const marks = Object.fromEntries(blockedUsers.map((blockedUid) => [blockedUid, 1]));
+    backend.database.update(dbPath(`blocked_users/${uid}`), marks).catch(() => undefined);
+    dispatch({ type: ADD_BLOCKED_USERS, blockedUsers });
+  };
+
+export const unblockUser =
+  (blockedUid: string): AppThunk =>
+  (dispatch) => {
+    const uid = backend.auth.getCurrentUser()?.uid;
+    if (!uid || !blockedUid) return;
+    backend.database.remove(dbPath(`blocked_users/${uid}/${blockedUid}`)).catch(() => undefined);
+    dispatch({ type: REMOVE_BLOCKED_USER, blockedUser: blockedUid });
+  };
+
+/** Archives or restores one of the user's own videos. */
+export const toggleVideoArchiveState =
+  (video: UserVideo): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    const uid = backend.auth.getCurrentUser()?.uid;
+    if (!video.videoId || !video.user_id || video.user_id !== uid) return;
+    const archived = !video.archived;
+    try {
+      await backend.database.update(dbPath(`videos/${video.videoId}`), { archived });
+    } catch {
+      return;
+    }
+    // A new record: the one given may be the store's own, which only reducers change.
+    const updated = { ...video, archived };
+    if (archived) {
+      dispatch(archiveVideo(updated));
+      dispatch(showArchivedToast());
+    } else {
+      dispatch(unarchiveVideo(updated));
+      dispatch(showUnarchivedToast());
+    }
+  };
+
+/** The user's archived videos, newest first. */
+export const fetchArchivedVideos = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  const uid = backend.auth.getCurrentUser()?.uid;
+  dispatch({ type: START_FETCHING_ARCHIVED_VIDEOS });
+  let videos: KeyedChild<VideoRecord>[];
+  try {
+    videos = uid ? await backend.database.queryOnce<VideoRecord>(dbPath('videos'), { orderByChild: 'user_id', equalTo: uid }) : [];
+  } catch {
+    // Ends the fetch and keeps the list shown so far.
+    dispatch({ type: RECEIVED_ARCHIVED_VIDEOS, videos: getState().user.archivedVideos });
+    return;
+  }
+  const archived: UserVideo[] = videos
+    .filter(({ value }) => value.archived === true)
+    .map(({ key, value }) => ({ ...value, key, videoId: key, uploadTimestamp: value.upload_date }))
+    .sort((a, b) => (b.uploadTimestamp ?? 0) - (a.uploadTimestamp ?? 0));
+  await new Promise<void>((resolve) => fetchVideos(archived.map((video) => video.videoId), dispatch, resolve));
+  dispatch({ type: RECEIVED_ARCHIVED_VIDEOS, videos: archived });
+};
+
+/** Puts the videos picked while onboarding first and follows their uploaders. */
+export const handleOnboardingVideos = (): AppThunk => (dispatch, getState) => {
+  const picked = getState().onboarding.videos;
+  if (!picked?.length) return;
+  logEventFabric('onboarding_video', { video_count: picked.length });
+  logEventFirebase('onboarding_video', { video_count: picked.length });
+  logEventFacebook('onboarding_video');
+  dispatch(bubbleSelectedVideosToTop(new Set(picked.map((video) => video.key))));
+  const uploaders = new Set(picked.flatMap((video) => (video.user_id ? [video.user_id] : [])));
+  for (const uploader of uploaders) dispatch(followUser(uploader));
+};

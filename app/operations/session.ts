@@ -1,0 +1,262 @@
+// The signed-in session: the sign-in check, e-mail and Facebook sign-in, sign-out, this device's
+// push token and push topics, the playing video, password reset and view counting.
+import { signOutRemovedStorageKeys } from '../config/localStorageKeys';
+import {
+  MARK_USER_NOT_NEW_USER,
+  PAUSE_VIDEO,
+  PLAY_VIDEO,
+  RESET_PASSWORD_RESULT_RETURNED,
+  SET_FCM_TOKEN,
+  SET_USER_DESCRIPTION,
+  SET_USER_LOCATION,
+  SET_USER_NAME,
+  START_PROCESS_RESET_PASSWORD,
+  USER_AUTHORIZED,
+  USER_FAILED_LOG_IN,
+  USER_START_AUTHORIZING,
+  type UserAction,
+  type UserPrivateAction,
+} from '../state/actions';
+import type { AppDispatch, AppThunk } from '../state/store';
+import { logErrorFabric, logEventAllServices, setupUserIdentifier } from '../util/analytics';
+import { resetLocalStorage } from '../util/localStorage';
+import { fetchBlockedUsers } from './account';
+import { clearFBAccessToken, requestFacebookReadPermission } from './facebookSharing';
+import { backend, type BackendError, type BackendUser, type Unsubscribe } from './services/backend';
+import { messaging } from './services/messaging';
+import { dbPath } from './session/dbPath';
+import { fetchFansAndStarsList, updateNotificationUnreadCount } from './socialGraph';
+
+/** A sign-in screen's way to hear why a sign-in failed; a cancelled Facebook login gives nothing. */
+export type ErrorStep = (error?: BackendError | Error) => void;
+
+export const playVideo = (videoPlayer: string): UserAction => ({ type: PLAY_VIDEO, videoPlayer });
+export const pauseVideo = (): UserAction => ({ type: PAUSE_VIDEO });
+export const setFCMToken = (token?: string): UserPrivateAction => ({ type: SET_FCM_TOKEN, token });
+export const setUsername = (username?: string): UserAction => ({ type: SET_USER_NAME, username });
+export const setUserDescription = (description?: string): UserAction => ({ type: SET_USER_DESCRIPTION, description });
+export const setUserLocation = (location?: string): UserAction => ({ type: SET_USER_LOCATION, location });
+export const markUserNotNewUser = (): UserAction => ({ type: MARK_USER_NOT_NEW_USER });
+export const startAuthorizing = (): UserAction => ({ type: USER_START_AUTHORIZING });
+export const userFailedLogin = (): UserAction => ({ type: USER_FAILED_LOG_IN });
+export const userAuthorized = (user: Pick<BackendUser, 'isAnonymous'>, isNewUser = false, username?: string, avatar?: string): UserAction => ({
+  type: USER_AUTHORIZED,
+  isAnonymous: user.isAnonymous,
+  isNewUser,
+  username,
+  avatar,
+});
+
+interface ProfileAtSignIn {
+  username?: string;
+  avatar?: string;
+  last_login?: string;
+}
+
+const textOrAbsent = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/**
+ * Listens to the sign-in state for the app's life. Dispatching returns the way to stop listening
+ * (the app never does; tests do).
+ */
+export const checkUserSignedIn = (): AppThunk<Unsubscribe> => (dispatch) => {
+  dispatch(startAuthorizing());
+  let endUnreadCount: Unsubscribe | null = null;
+  const stopUnreadCount = () => {
+    endUnreadCount?.();
+    endUnreadCount = null;
+  };
+  const stopListening = backend.auth.onSignInStateChanged((user) => {
+    stopUnreadCount();
+    if (!user || user.isAnonymous) {
+      dispatch(userFailedLogin());
+      return;
+    }
+    void authorize(dispatch, user).then((authorized) => {
+      // The follow lists and the unread count start only once `USER_AUTHORIZED` has reset the
+      // slice, so none of their results can be wiped by it, whichever way the sign-in began.
+      if (!authorized || backend.auth.getCurrentUser()?.uid !== user.uid) return;
+      endUnreadCount = backend.database.subscribe<number>(dbPath(`users/${user.uid}/notification_unread_count`), (count) => {
+        dispatch(updateNotificationUnreadCount(typeof count === 'number' ? count : 0));
+      });
+      dispatch(fetchFansAndStarsList(user.uid));
+    });
+  });
+  return () => {
+    stopListening();
+    stopUnreadCount();
+  };
+};
+
+/** Reads the profile, notes the sign-in and dispatches `USER_AUTHORIZED`; false when the user left meanwhile. */
+async function authorize(dispatch: AppDispatch, user: BackendUser): Promise<boolean> {
+  setupUserIdentifier(user.uid);
+  dispatch(sendFCMToken());
+  let profile: ProfileAtSignIn | null;
+  try {
+    profile = await backend.database.read<ProfileAtSignIn>(dbPath(`users/${user.uid}`));
+  } catch {
+    if (backend.auth.getCurrentUser()?.uid !== user.uid) return false;
+    dispatch(userAuthorized(user, false));
+    return true;
+  }
+  // An answer for someone who signed out meanwhile must not sign them in again.
+  if (backend.auth.getCurrentUser()?.uid !== user.uid) return false;
+  const isNewUser = !profile?.last_login;
+  if (isNewUser) logEventAllServices('signup_complete');
+  backend.database.set(dbPath(`users/${user.uid}/last_login`), new Date().toString()).catch(() => undefined);
+  dispatch(fetchBlockedUsers(user.uid));
+  dispatch(userAuthorized(user, isNewUser, textOrAbsent(profile?.username), textOrAbsent(profile?.avatar)));
+  return true;
+}
+
+/** The push topics recorded for the user; a failed read gives none. */
+async function recordedTopics(uid: string): Promise<string[]> {
+  try {
+    const topics = await backend.database.read<Record<string, unknown>>(dbPath(`users_private/${uid}/fcm_subscribed_topics`));
+    return topics ? Object.keys(topics) : [];
+  } catch {
+    return [];
+  }
+}
+
+async function resubscribeRecordedTopics(uid: string): Promise<void> {
+  const topics = await recordedTopics(uid);
+  await Promise.all(topics.map((topic) => messaging.subscribeToTopic(topic).catch(() => undefined)));
+}
+
+async function unsubscribeRecordedTopics(uid: string): Promise<void> {
+  const topics = await recordedTopics(uid);
+  await Promise.all(topics.map((topic) => messaging.unsubscribeFromTopic(topic).catch(() => undefined)));
+}
+
+type EmailSignIn = (email: string, password: string) => Promise<BackendUser>;
+
+/** The shared course of e-mail sign-up and log-in; `afterSignIn` failures are its own concern. */
+function signInWithEmail(signIn: EmailSignIn, afterSignIn: (user: BackendUser) => Promise<void>) {
+  return (onError: ErrorStep | undefined, email: string | undefined, password: string | undefined): AppThunk<Promise<void>> =>
+    async (dispatch) => {
+      if (!email || !password) {
+        dispatch(userFailedLogin());
+        return;
+      }
+      dispatch(startAuthorizing());
+      let user: BackendUser;
+      try {
+        user = await signIn(email.trim(), password);
+      } catch (error) {
+        logErrorFabric(error);
+        onError?.(error as BackendError);
+        dispatch(userFailedLogin());
+        return;
+      }
+      await afterSignIn(user);
+    };
+}
+
+/** Creates an account; the sign-in listener completes the sign-in. */
+export const createUserWithEmail = signInWithEmail(
+  (email, password) => backend.auth.createUserWithEmail(email, password),
+  async () => {
+    await backend.auth.sendEmailVerification().catch((error: unknown) => logErrorFabric(error));
+  },
+);
+
+export const loginUserWithEmail = signInWithEmail(
+  (email, password) => backend.auth.signInWithEmail(email, password),
+  (user) => resubscribeRecordedTopics(user.uid),
+);
+
+export const continueWithFacebook =
+  (onError?: ErrorStep): AppThunk<Promise<void>> =>
+  (dispatch) =>
+    new Promise<void>((resolve) => {
+      dispatch(startAuthorizing());
+      const failed = (error?: unknown) => {
+        if (error !== undefined) {
+          logErrorFabric(error);
+          onError?.(error as BackendError);
+        }
+        dispatch(userFailedLogin());
+        clearFBAccessToken();
+        resolve();
+      };
+      const withToken = (accessToken: string) => {
+        backend.auth.signInWithFacebookToken(accessToken).then(
+          (user) => resubscribeRecordedTopics(user.uid).then(resolve),
+          failed,
+        );
+      };
+      requestFacebookReadPermission(['email'], withToken, failed);
+    });
+
+/** Signs out after this device stops receiving the user's pushes; "general" stays subscribed. */
+export const logoutUser = (): AppThunk<Promise<void>> => async (_dispatch, getState) => {
+  const uid = backend.auth.getCurrentUser()?.uid;
+  if (uid) {
+    await unsubscribeRecordedTopics(uid);
+    const token = getState().userPrivate.fcmToken;
+    if (token) await backend.database.remove(dbPath(`users_private/${uid}/fcm_tokens/${token}`)).catch(() => undefined);
+  }
+  await backend.auth.signOut().catch((error: unknown) => logErrorFabric(error));
+  clearFBAccessToken();
+  for (const key of signOutRemovedStorageKeys) resetLocalStorage(key);
+};
+
+/** Lists this device as the only one that receives the user's pushes. */
+export const sendFCMToken = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  const token = getState().userPrivate.fcmToken;
+  const uid = backend.auth.getCurrentUser()?.uid;
+  if (!token || !uid) return;
+  try {
+    await backend.database.set(dbPath(`users_private/${uid}/fcm_tokens`), { [token]: 1 });
+  } catch {
+    return;
+  }
+  dispatch(setFCMToken(token));
+};
+
+/** Subscribes this device to `topic` and records it, with the time of the first subscription. */
+export const subscribeToTopic =
+  (topic: string, uid: string): AppThunk<Promise<void>> =>
+  async () => {
+    try {
+      await messaging.subscribeToTopic(topic);
+      const recordedPath = dbPath(`users_private/${uid}/fcm_subscribed_topics`);
+      const recorded = await backend.database.read<Record<string, unknown>>(recordedPath);
+      if (recorded?.[topic] === undefined) await backend.database.update(recordedPath, { [topic]: backend.database.serverTimestamp() });
+    } catch {
+      // Ignored: the subscription is tried again at the next like of the topic.
+    }
+  };
+
+export const subscribeToLikedTopic =
+  (topicKey: string, uid: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    if (!uid || uid !== backend.auth.getCurrentUser()?.uid) return;
+    await dispatch(subscribeToTopic(`liked_topic_${topicKey}`, uid));
+  };
+
+export const resetPasswordViaEmail =
+  (onSuccess: (() => void) | undefined, onError: ErrorStep | undefined, email: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch({ type: START_PROCESS_RESET_PASSWORD });
+    try {
+      await backend.auth.sendPasswordResetEmail(email);
+      onSuccess?.();
+    } catch (error) {
+      onError?.(error as BackendError);
+    }
+    dispatch({ type: RESET_PASSWORD_RESULT_RETURNED });
+  };
+
+/** The records whose views are counted. */
+export type ViewedCollection = 'videos' | 'children_video_replies';
+
+/** Counts one view of a video or a reply. */
+export const incrementViewCount =
+  (id: string | undefined, collection: ViewedCollection | undefined): AppThunk<Promise<void>> =>
+  async () => {
+    if (!id || !collection) return;
+    await backend.database.transaction<number>(dbPath(`${collection}/${id}/views`), (views) => (views ?? 0) + 1).catch(() => undefined);
+  };
