@@ -24,7 +24,7 @@ import { logEventFabric, logEventFacebook, logEventFirebase } from '../util/anal
 import { archiveVideo, bubbleSelectedVideosToTop, fetchVideos, unarchiveVideo } from './catalogue';
 import { backend, type BackendError, type KeyedChild } from './services/backend';
 import { dbPath } from './session/dbPath';
-import { setUserDescription, setUserLocation, setUsername, type ErrorStep } from './session';
+import { setUserDescription, setUserLocation, setUsername, type ErrorStep } from './session/actionCreators';
 import { followUser } from './socialGraph';
 
 const wrongPasswordCodes = new Set(['auth/wrong-password', 'auth/invalid-credential']);
@@ -230,7 +230,7 @@ export const fetchArchivedVideos = (): AppThunk<Promise<void>> => async (dispatc
   try {
     videos = uid ? await backend.database.queryOnce<VideoRecord>(dbPath('videos'), { orderByChild: 'user_id', equalTo: uid }) : [];
   } catch {
-    // Ends the fetch and keeps the list shown so far.
+    // A failed read ends the fetch and keeps the list shown so far.
     dispatch({ type: RECEIVED_ARCHIVED_VIDEOS, videos: getState().user.archivedVideos });
     return;
   }
@@ -238,8 +238,15 @@ export const fetchArchivedVideos = (): AppThunk<Promise<void>> => async (dispatc
     .filter(({ value }) => value.archived === true)
     .map(({ key, value }) => ({ ...value, key, videoId: key, uploadTimestamp: value.upload_date }))
     .sort((a, b) => (b.uploadTimestamp ?? 0) - (a.uploadTimestamp ?? 0));
-  await new Promise<void>((resolve) => fetchVideos(archived.map((video) => video.videoId), dispatch, resolve));
-  dispatch({ type: RECEIVED_ARCHIVED_VIDEOS, videos: archived });
+  let loaded = false;
+  await fetchVideos(
+    archived.map((video) => video.videoId),
+    dispatch,
+    () => {
+      loaded = true;
+    },
+  );
+  dispatch({ type: RECEIVED_ARCHIVED_VIDEOS, videos: loaded ? archived : getState().user.archivedVideos });
 };
 
 /** Puts the videos picked while onboarding first and follows their uploaders. */

@@ -1,22 +1,7 @@
 // The signed-in session: the sign-in check, e-mail and Facebook sign-in, sign-out, this device's
 // push token and push topics, the playing video, password reset and view counting.
 import { signOutRemovedStorageKeys } from '../config/localStorageKeys';
-import {
-  MARK_USER_NOT_NEW_USER,
-  PAUSE_VIDEO,
-  PLAY_VIDEO,
-  RESET_PASSWORD_RESULT_RETURNED,
-  SET_FCM_TOKEN,
-  SET_USER_DESCRIPTION,
-  SET_USER_LOCATION,
-  SET_USER_NAME,
-  START_PROCESS_RESET_PASSWORD,
-  USER_AUTHORIZED,
-  USER_FAILED_LOG_IN,
-  USER_START_AUTHORIZING,
-  type UserAction,
-  type UserPrivateAction,
-} from '../state/actions';
+import { RESET_PASSWORD_RESULT_RETURNED, START_PROCESS_RESET_PASSWORD } from '../state/actions';
 import type { AppDispatch, AppThunk } from '../state/store';
 import { logErrorFabric, logEventAllServices, setupUserIdentifier } from '../util/analytics';
 import { resetLocalStorage } from '../util/localStorage';
@@ -24,28 +9,23 @@ import { fetchBlockedUsers } from './account';
 import { clearFBAccessToken, requestFacebookReadPermission } from './facebookSharing';
 import { backend, type BackendError, type BackendUser, type Unsubscribe } from './services/backend';
 import { messaging } from './services/messaging';
+import { setFCMToken, startAuthorizing, userAuthorized, userFailedLogin, type ErrorStep } from './session/actionCreators';
 import { dbPath } from './session/dbPath';
 import { fetchFansAndStarsList, updateNotificationUnreadCount } from './socialGraph';
 
-/** A sign-in screen's way to hear why a sign-in failed; a cancelled Facebook login gives nothing. */
-export type ErrorStep = (error?: BackendError | Error) => void;
-
-export const playVideo = (videoPlayer: string): UserAction => ({ type: PLAY_VIDEO, videoPlayer });
-export const pauseVideo = (): UserAction => ({ type: PAUSE_VIDEO });
-export const setFCMToken = (token?: string): UserPrivateAction => ({ type: SET_FCM_TOKEN, token });
-export const setUsername = (username?: string): UserAction => ({ type: SET_USER_NAME, username });
-export const setUserDescription = (description?: string): UserAction => ({ type: SET_USER_DESCRIPTION, description });
-export const setUserLocation = (location?: string): UserAction => ({ type: SET_USER_LOCATION, location });
-export const markUserNotNewUser = (): UserAction => ({ type: MARK_USER_NOT_NEW_USER });
-export const startAuthorizing = (): UserAction => ({ type: USER_START_AUTHORIZING });
-export const userFailedLogin = (): UserAction => ({ type: USER_FAILED_LOG_IN });
-export const userAuthorized = (user: Pick<BackendUser, 'isAnonymous'>, isNewUser = false, username?: string, avatar?: string): UserAction => ({
-  type: USER_AUTHORIZED,
-  isAnonymous: user.isAnonymous,
-  isNewUser,
-  username,
-  avatar,
-});
+export {
+  markUserNotNewUser,
+  pauseVideo,
+  playVideo,
+  setFCMToken,
+  setUserDescription,
+  setUserLocation,
+  setUsername,
+  startAuthorizing,
+  userAuthorized,
+  userFailedLogin,
+  type ErrorStep,
+} from './session/actionCreators';
 
 interface ProfileAtSignIn {
   username?: string;
@@ -187,7 +167,7 @@ export const continueWithFacebook =
           failed,
         );
       };
-      requestFacebookReadPermission(['email'], withToken, failed);
+      void requestFacebookReadPermission(['email'], withToken, failed);
     });
 
 /** Signs out after this device stops receiving the user's pushes; "general" stays subscribed. */

@@ -1,0 +1,97 @@
+// Video replies: their review records under each parent video, their metadata, and the owner's reviews.
+import {
+  APPLIED_VIDEO_REPLY_REVIEWS,
+  RECEIVED_VIDEO_REPLIES,
+  RECEIVED_VIDEO_REPLY_METADATA,
+  START_APPLYING_REPLY_REVIEWS,
+  START_FETCHING_VIDEO_REPLIES,
+  START_FETCHING_VIDEO_REPLY_METADATA,
+  showChangesAppliedToast,
+} from '../state/actions';
+import { ReplyStatusValues } from '../state/constants';
+import type { ReplyMetadata, ReplyReview, ReplyStatus } from '../state/records';
+import type { AppThunk } from '../state/store';
+import { backend } from './services/backend';
+import { dbPath } from './session/dbPath';
+
+type ReviewRecords = Record<string, ReplyReview>;
+
+const reviewsPath = (videoId: string): string => dbPath(`video_children/${videoId}/replies_videos/videos`);
+
+/** Reads one path per id, all at once; the record holds every id, absent ones as undefined. */
+async function readEach<T>(ids: string[], pathOf: (id: string) => string): Promise<Record<string, T | undefined>> {
+  const values = await Promise.all(ids.map((id) => backend.database.read<T>(pathOf(id))));
+  return Object.fromEntries(ids.map((id, index) => [id, values[index] ?? undefined]));
+}
+
+/**
+ * The review records of each video's replies, into the videos' reply summaries. A failed read
+ * ends the fetch without changing any summary, so screens stop waiting for it.
+ */
+export const fetchVideoReplies =
+  (videoIds?: string[]): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    if (!videoIds) return;
+    dispatch({ type: START_FETCHING_VIDEO_REPLIES });
+    try {
+      const replies = await readEach<ReviewRecords>(videoIds, reviewsPath);
+      dispatch({ type: RECEIVED_VIDEO_REPLIES, replies });
+    } catch {
+      dispatch({ type: RECEIVED_VIDEO_REPLIES });
+    }
+  };
+
+export type ApprovedRepliesStep = (videoId: string, replyIds: string[]) => void;
+
+/** The ids of a video's approved replies; nothing (and no step) when it has none or the read fails. */
+export const fetchApprovedVideoReplyIds =
+  (videoId: string, onApprovedReplies?: ApprovedRepliesStep): AppThunk<Promise<string[] | undefined>> =>
+  async () => {
+    let reviews: ReviewRecords | null;
+    try {
+      reviews = await backend.database.read<ReviewRecords>(reviewsPath(videoId));
+    } catch {
+      return undefined;
+    }
+    const approved = Object.entries(reviews ?? {})
+      .filter(([, review]) => review.status === ReplyStatusValues.approved)
+      .map(([replyId]) => replyId);
+    if (approved.length === 0) return undefined;
+    onApprovedReplies?.(videoId, approved);
+    return approved;
+  };
+
+/**
+ * Writes the owner's decisions on a video's replies, all at once. When some write fails, the
+ * store takes over only the decisions that were written and no toast is shown.
+ */
+export const reviewReplies =
+  (videoId: string, reviews: Record<string, ReplyStatus>): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch({ type: START_APPLYING_REPLY_REVIEWS });
+    const entries = Object.entries(reviews);
+    const outcomes = await Promise.allSettled(entries.map(([replyId, status]) => backend.database.update(`${reviewsPath(videoId)}/${replyId}`, { status })));
+    const written = Object.fromEntries(entries.filter((_, index) => outcomes[index].status === 'fulfilled'));
+    dispatch({ type: APPLIED_VIDEO_REPLY_REVIEWS, videoId, reviews: written });
+    if (Object.keys(written).length === entries.length) dispatch(showChangesAppliedToast());
+  };
+
+/** The metadata records of replies, filed by the reducer under the videos they answer. */
+export const fetchVideoReplyMetadataForKeys =
+  (replyIds?: string[]): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    if (!replyIds) return;
+    dispatch({ type: START_FETCHING_VIDEO_REPLY_METADATA });
+    try {
+      const replies = await readEach<ReplyMetadata>(replyIds, (replyId) => dbPath(`children_video_replies/${replyId}`));
+      dispatch({ type: RECEIVED_VIDEO_REPLY_METADATA, replies });
+    } catch {
+      dispatch({ type: RECEIVED_VIDEO_REPLY_METADATA });
+    }
+  };
+
+/** The video's replies that are not rejected, newest first, from what the store already holds. */
+export const getReversedReplyList =
+  (videoId: string): AppThunk<string[]> =>
+  (_dispatch, getState) =>
+    [...(getState().videosReplies.repliesForVideos[videoId]?.sortedReplies ?? [])].reverse();
