@@ -4,6 +4,7 @@ import { RemoteConfigKeys } from '../config/remoteConfigKeys';
 import { setClock } from '../state/clock';
 import { initialVideosForTopicState } from '../state/reducers/videosForTopic';
 import { createRemoteConfigService } from '../../server/remoteConfig';
+import type { VideoEntry } from '../state/records';
 import type * as Catalogue from './catalogue';
 import type { BackendUser, Unsubscribe } from './services/backend';
 import { createRecordingStore, startOperationsHarness, waitForState, type OperationsHarness } from './testing/operationsHarness';
@@ -82,7 +83,7 @@ describe('fetchVideos', () => {
 describe('home feed', () => {
   const ids = (prefix: string, count: number) => Array.from({ length: count }, (_, index) => `${prefix}${String(index).padStart(2, '0')}`);
 
-  test('categories in order, each with its 25 smallest orders; every video loaded once', async () => {
+  test('categories in order, each with its 25 smallest orders; all of their videos loaded, the shared one included', async () => {
     const many = ids('hf-many-', 40);
     // The larger the key, the smaller the order: the 25 shown are the last 25 keys.
     const manyRecord = Object.fromEntries(many.map((id, index) => [id, { order: 100 - index }]));
@@ -139,31 +140,27 @@ describe('home feed', () => {
 
 describe("a user's videos", () => {
   test('published videos of the user, newest first, loaded with the uploader; archived and unfinished ones left out', async () => {
-    const other = 'someone-else';
-    fixture('videos/uv-old', { title: 'old', user_id: uploader.uid, upload_date: 100 });
-    fixture('videos/uv-new', { title: 'new', user_id: uploader.uid, upload_date: 300 });
-    fixture('videos/uv-mid', { title: 'mid', user_id: uploader.uid, upload_date: 200, archived: false });
-    fixture('videos/uv-hidden', { title: 'hidden', user_id: uploader.uid, upload_date: 400, archived: true });
+    fixture('users/uv-person', { username: 'uma', location: 'Lima' });
+    fixture('videos/uv-old', { title: 'old', user_id: 'uv-person', upload_date: 100 });
+    fixture('videos/uv-new', { title: 'new', user_id: 'uv-person', upload_date: 300 });
+    fixture('videos/uv-mid', { title: 'mid', user_id: 'uv-person', upload_date: 200, archived: false });
+    fixture('videos/uv-hidden', { title: 'hidden', user_id: 'uv-person', upload_date: 400, archived: true });
     fixture('videos/uv-uploading', { title: 'still uploading', upload_date: 500 });
-    fixture('videos/uv-theirs', { title: 'theirs', user_id: other, upload_date: 600 });
+    fixture('videos/uv-theirs', { title: 'theirs', user_id: 'someone-else', upload_date: 600 });
     const { store, types } = await createRecordingStore();
-    await store.dispatch(catalogue.fetchVideosForUser(uploader.uid));
+    await store.dispatch(catalogue.fetchVideosForUser('uv-person'));
 
     expect(types()).toEqual(['START_FETCHING_VIDEOS_FOR_USER', 'UPDATE_VIDEOS', 'RECEIVED_VIDEOS_FOR_USER']);
     const { videosForUser, videos } = store.getState();
+    expect(videosForUser.isFetching).toBe(false);
     expect(videosForUser.lastFetched).toBe(receivedAt);
-    const listed = videosForUser.videos[uploader.uid];
-    expect(listed.map(({ videoId, key, uploadTimestamp }) => [videoId, key, uploadTimestamp])).toEqual(
-      expect.arrayContaining([
-        ['uv-new', 'uv-new', 300],
-        ['uv-mid', 'uv-mid', 200],
-        ['uv-old', 'uv-old', 100],
-      ]),
-    );
-    const ownIds = listed.map(({ videoId }) => videoId).filter((id) => id.startsWith('uv-'));
-    expect(ownIds).toEqual(['uv-new', 'uv-mid', 'uv-old']);
-    expect(videos['uv-new']).toMatchObject({ user_name: 'ana', user_location: 'Porto' });
-    expect(videos['uv-hidden']).toBeUndefined();
+    expect(videosForUser.videos['uv-person'].map(({ videoId, key, uploadTimestamp }) => [videoId, key, uploadTimestamp])).toEqual([
+      ['uv-new', 'uv-new', 300],
+      ['uv-mid', 'uv-mid', 200],
+      ['uv-old', 'uv-old', 100],
+    ]);
+    expect(Object.keys(videos).filter((id) => id.startsWith('uv-')).sort()).toEqual(['uv-mid', 'uv-new', 'uv-old']);
+    expect(videos['uv-new']).toMatchObject({ user_name: 'uma', user_location: 'Lima' });
   });
 
   test.each([
@@ -192,15 +189,15 @@ describe('updateVideoMetadata', () => {
     expect(stored('videos/md-own')).toEqual({ user_id: uploader.uid, upload_date: 1, views: 0 });
   });
 
-  test.each([
-    ["another user's entry", { key: 'md-x', videoId: 'md-x', user_id: 'someone-else', title: 't' }],
-    ['an entry without a video id', { key: '', videoId: '', user_id: 'self', title: 't' }],
-    ['an entry without an uploader', { key: 'md-x', videoId: 'md-x', title: 't' }],
+  test.each<[string, () => VideoEntry]>([
+    ["another user's entry", () => ({ key: 'md-x', videoId: 'md-x', user_id: 'someone-else', title: 't' })],
+    ['an entry without a video id', () => ({ key: '', videoId: '', user_id: uploader.uid, title: 't' })],
+    ['an entry without an uploader', () => ({ key: 'md-x', videoId: 'md-x', title: 't' })],
   ])('%s is neither written nor stored', async (_case, entry) => {
     fixture('videos/md-x', { title: 'kept', user_id: 'someone-else', upload_date: 1 });
     const { store, types } = await createRecordingStore();
     const succeeded = jest.fn();
-    await store.dispatch(catalogue.updateVideoMetadata({ ...entry, user_id: entry.user_id === 'self' ? uploader.uid : entry.user_id }, succeeded));
+    await store.dispatch(catalogue.updateVideoMetadata(entry(), succeeded));
     expect(types()).toEqual([]);
     expect(succeeded).not.toHaveBeenCalled();
     expect(stored('videos/md-x/title')).toBe('kept');
@@ -344,7 +341,7 @@ describe('liked videos', () => {
 });
 
 describe('configuration', () => {
-  test.each([
+  test.each<[string, Json]>([
     ['the stored record', { support: [{ label: 'Help', action: 'url', template: 'https://help.test' }], pro_tips: { create_video: ['Smile'] } }],
     ['an empty record when absent', null],
   ])('the app config is %s', async (_case, config) => {

@@ -195,14 +195,10 @@ export const bubbleSelectedVideosToTop = (videoIds: ReadonlySet<string>): HomeFe
 export const fetchTopics = (): AppThunk<Unsubscribe | undefined> => (dispatch, getState) => {
   if (getState().topics.isFetching) return undefined;
   dispatch({ type: START_FETCHING_TOPICS });
-  let latest = 0;
   return backend.database.subscribe<Record<string, unknown>>(dbPath('topics'), (value) => {
-    const generation = ++latest;
     const ids = Object.keys(value ?? {});
     Promise.all(ids.map(async (id) => [id, await backend.database.read<TopicRecord>(dbPath(`topics/${id}`))] as const))
       .then((read) => {
-        // Answers for an older value must not replace those of a newer one.
-        if (generation !== latest) return;
         const topics = Object.fromEntries(read.flatMap(([id, topic]) => (topic ? [[id, topic]] : [])));
         dispatch({ type: RECEIVED_TOPICS, receivedAt: now(), topics });
       })

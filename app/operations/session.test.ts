@@ -94,7 +94,7 @@ describe('the sign-in listener', () => {
     expect(queuedSignupEvents()).toEqual(['fabric', 'facebook', 'firebase']);
   });
 
-  test('blocked users, follow lists and the unread count arrive after USER_AUTHORIZED and are kept; the count follows the backend until sign-out', async () => {
+  test('blocked users, follow lists and the unread count arrive after USER_AUTHORIZED and are kept; the count then follows the signed-in user’s profile only', async () => {
     const { email, uid } = await newAccount();
     setTree(`users/${uid}`, { username: 'Keeper', avatar: 'https://avatars.test/k.jpg', last_login: 'Tue Dec 22 2026 10:00:00 GMT+0000 (UTC)', notification_unread_count: 3, fans_count: 1, stars_count: 2 });
     setTree(`blocked_users/${uid}`, { blockedOne: 1, blockedTwo: 1 });

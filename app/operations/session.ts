@@ -42,12 +42,15 @@ const textOrAbsent = (value: unknown): string | undefined => (typeof value === '
 export const checkUserSignedIn = (): AppThunk<Unsubscribe> => (dispatch) => {
   dispatch(startAuthorizing());
   let endUnreadCount: Unsubscribe | null = null;
+  // Counts sign-in state changes: work for a sign-in that was followed by another one is dropped.
+  let change = 0;
   const stopUnreadCount = () => {
     endUnreadCount?.();
     endUnreadCount = null;
   };
   const stopListening = backend.auth.onSignInStateChanged((user) => {
     stopUnreadCount();
+    const thisChange = ++change;
     if (!user || user.isAnonymous) {
       dispatch(userFailedLogin());
       return;
@@ -55,7 +58,7 @@ export const checkUserSignedIn = (): AppThunk<Unsubscribe> => (dispatch) => {
     void authorize(dispatch, user).then((authorized) => {
       // The follow lists and the unread count start only once `USER_AUTHORIZED` has reset the
       // slice, so none of their results can be wiped by it, whichever way the sign-in began.
-      if (!authorized || backend.auth.getCurrentUser()?.uid !== user.uid) return;
+      if (!authorized || thisChange !== change) return;
       endUnreadCount = backend.database.subscribe<number>(dbPath(`users/${user.uid}/notification_unread_count`), (count) => {
         dispatch(updateNotificationUnreadCount(typeof count === 'number' ? count : 0));
       });
@@ -178,7 +181,7 @@ export const logoutUser = (): AppThunk<Promise<void>> => async (_dispatch, getSt
     const token = getState().userPrivate.fcmToken;
     if (token) await backend.database.remove(dbPath(`users_private/${uid}/fcm_tokens/${token}`)).catch(() => undefined);
   }
-  await backend.auth.signOut().catch((error: unknown) => logErrorFabric(error));
+  await backend.auth.signOut().catch(() => undefined);
   clearFBAccessToken();
   for (const key of signOutRemovedStorageKeys) resetLocalStorage(key);
 };

@@ -93,8 +93,8 @@ describe('following', () => {
   });
 
   test.each([
-    ['nobody is signed in', null, () => bob.uid],
-    ['the user id cannot be a key', 'alice', () => 'not.a.key'],
+    ['nobody is signed in', null, (): string => bob.uid],
+    ['the user id cannot be a key', 'alice', (): string => 'not.a.key'],
   ])('when the own side cannot be written (%s) the toggle is undone and the failure reported', async (_case, signedIn, target) => {
     if (signedIn) await signInAs(signedIn);
     else await harness.backend.auth.signOut();

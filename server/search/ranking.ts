@@ -1,39 +1,55 @@
-/**
- * The first `count` items in the order `compare` gives, without sorting everything: a heap keeps
- * the best `count` seen so far with the weakest on top, so most items cost one comparison.
- */
-export function firstRanked<T>(items: readonly T[], count: number, compare: (a: T, b: T) => number): T[] {
-  if (count <= 0) return [];
-  if (items.length <= count * 2) return [...items].sort(compare).slice(0, count);
-  // heap[0] ranks last among the kept items; a parent never ranks before its children.
-  const heap: T[] = [];
-  for (const item of items) {
-    if (heap.length < count) {
-      let child = heap.length;
-      heap.push(item);
-      while (child > 0) {
-        const parent = (child - 1) >> 1;
-        if (compare(heap[child], heap[parent]) <= 0) break;
-        const kept = heap[parent];
-        heap[parent] = heap[child];
-        heap[child] = kept;
-        child = parent;
-      }
-      continue;
-    }
-    if (compare(item, heap[0]) >= 0) continue;
-    let parent = 0;
-    for (;;) {
-      const left = parent * 2 + 1;
-      const right = left + 1;
-      let weakest = left;
-      if (left >= count) break;
-      if (right < count && compare(heap[right], heap[left]) > 0) weakest = right;
-      if (compare(heap[weakest], item) <= 0) break;
-      heap[parent] = heap[weakest];
-      parent = weakest;
-    }
-    heap[parent] = item;
+/** Restores heap order below `at`, where `before(a, b)` says a belongs nearer the top than b. */
+function siftDown<T>(heap: T[], at: number, length: number, before: (a: T, b: T) => boolean): void {
+  const item = heap[at];
+  for (;;) {
+    const left = at * 2 + 1;
+    if (left >= length) break;
+    const right = left + 1;
+    const child = right < length && before(heap[right], heap[left]) ? right : left;
+    if (!before(heap[child], item)) break;
+    heap[at] = heap[child];
+    at = child;
   }
-  return heap.sort(compare);
+  heap[at] = item;
+}
+
+function siftUp<T>(heap: T[], at: number, before: (a: T, b: T) => boolean): void {
+  const item = heap[at];
+  while (at > 0) {
+    const parent = (at - 1) >> 1;
+    if (!before(item, heap[parent])) break;
+    heap[at] = heap[parent];
+    at = parent;
+  }
+  heap[at] = item;
+}
+
+/**
+ * The first `count` items in the order `compare` gives, where `compare` first sees each item at a
+ * rank it can only fall from: `refine(item)` settles its final rank (and may be costly). Items are
+ * refined best-first, and once the page is full, one that cannot rank before the page's last item
+ * ends the search, so most items are never refined. `items` is reordered in place.
+ */
+export function firstRanked<T>(items: T[], count: number, compare: (a: T, b: T) => number, refine: (item: T) => void = () => {}): T[] {
+  if (count <= 0) return [];
+  // Candidates with the best bound on top; the page with its weakest item on top.
+  const better = (a: T, b: T) => compare(a, b) < 0;
+  const weaker = (a: T, b: T) => compare(a, b) > 0;
+  for (let at = (items.length >> 1) - 1; at >= 0; at--) siftDown(items, at, items.length, better);
+  const page: T[] = [];
+  for (let left = items.length; left > 0; left--) {
+    const next = items[0];
+    if (page.length === count && compare(next, page[0]) > 0) break;
+    items[0] = items[left - 1];
+    siftDown(items, 0, left - 1, better);
+    refine(next);
+    if (page.length < count) {
+      page.push(next);
+      siftUp(page, page.length - 1, weaker);
+    } else if (compare(next, page[0]) < 0) {
+      page[0] = next;
+      siftDown(page, 0, count, weaker);
+    }
+  }
+  return page.sort(compare);
 }

@@ -56,6 +56,12 @@ const maxProximity = farApart * maxWords;
 /** Query words that count towards proximity (bits of one number); later words still match and count. */
 const proximityWords = 31;
 
+function bitCount(bits: number): number {
+  let count = 0;
+  for (let rest = bits; rest !== 0; rest &= rest - 1) count++;
+  return count;
+}
+
 function grow<T extends Int32Array | Float64Array>(old: T, capacity: number, make: (length: number) => T): T {
   const next = make(capacity);
   next.set(old);
@@ -169,10 +175,11 @@ export class SearchIndex {
   /** The hits of `words` (normal forms) on one page; no words lists every record. */
   search(words: readonly string[], page: number, hitsPerPage: number): SearchPage {
     const matcher = new QueryMatcher(words);
-    const slots = words.length === 0 ? this.allSlots() : this.collect(matcher);
+    const { slots, settle } = words.length === 0 ? { slots: this.allSlots(), settle: undefined } : this.collect(matcher);
+    const nbHits = slots.length;
     const first = page * hitsPerPage;
-    const ranked = firstRanked(slots, first + hitsPerPage, (a, b) => this.scores[b] - this.scores[a] || this.orders[b] - this.orders[a] || this.byObjectId(a, b));
-    return { nbHits: slots.length, hits: ranked.slice(first).map((slot) => this.entryAt(slot).record), matcher };
+    const ranked = firstRanked(slots, first + hitsPerPage, (a, b) => this.scores[b] - this.scores[a] || this.orders[b] - this.orders[a] || this.byObjectId(a, b), settle);
+    return { nbHits, hits: ranked.slice(first).map((slot) => this.entryAt(slot).record), matcher };
   }
 
   private allSlots(): number[] {
@@ -181,11 +188,16 @@ export class SearchIndex {
     return slots;
   }
 
-  /** The slots of the records matching at least one query word, each given its ranking score. */
-  private collect(matcher: QueryMatcher): number[] {
+  /**
+   * The slots of the records matching at least one query word. Each is scored with its words as
+   * close together as they could be; `settle` measures how close they are, which only lowers the score.
+   */
+  private collect(matcher: QueryMatcher): { slots: number[]; settle: (slot: number) => void } {
     const query = ++this.queryNumber;
     const found: number[] = [];
     const { seen, lastWord, matchedWords, typos, exactWords, wordMask, bestAttribute, termSeen, termMask } = this;
+    // Query words found in one record word may be zero apart; otherwise each pair is at least one apart.
+    let sharedTerms = false;
     for (let index = 0; index < matcher.words.length; index++) {
       const bit = index < proximityWords ? 1 << index : 0;
       // Best matches first, so the first match of a word in a record is its best one there.
@@ -195,6 +207,7 @@ export class SearchIndex {
           termSeen[id] = query;
           termMask[id] = 0;
         }
+        if (termMask[id] & ~bit) sharedTerms = true;
         termMask[id] |= bit;
         const exact = match.typos === 0 && !match.prefix ? 1 : 0;
         for (let k = 0; k < records.length; k++) {
@@ -220,18 +233,22 @@ export class SearchIndex {
         }
       }
     }
+    const closest = sharedTerms ? 0 : 1;
+    for (const slot of found) this.scores[slot] = this.score(slot, matchedWords[slot] > 1 ? Math.max(0, bitCount(wordMask[slot]) - 1) * closest : 0);
     const scratch = new ProximityScratch(Math.min(matcher.words.length, proximityWords));
-    const attributeCount = this.attributeCount;
-    for (const slot of found) {
-      const words = matchedWords[slot];
-      const proximity = words > 1 ? this.proximity(this.entryAt(slot), wordMask[slot], query, scratch) : 0;
-      let score = Math.min(words, maxWords);
-      score = score * (maxTypos + 1) + (maxTypos - Math.min(typos[slot], maxTypos));
-      score = score * (maxProximity + 1) + (maxProximity - Math.min(proximity, maxProximity));
-      score = score * (attributeCount + 1) + (attributeCount - bestAttribute[slot]);
-      this.scores[slot] = score * (maxWords + 1) + Math.min(exactWords[slot], maxWords);
-    }
-    return found;
+    const settle = (slot: number) => {
+      if (matchedWords[slot] > 1) this.scores[slot] = this.score(slot, this.proximity(this.entryAt(slot), wordMask[slot], query, scratch));
+    };
+    return { slots: found, settle };
+  }
+
+  /** One number that orders records by the ranking criteria, given the record's proximity. */
+  private score(slot: number, proximity: number): number {
+    let score = Math.min(this.matchedWords[slot], maxWords);
+    score = score * (maxTypos + 1) + (maxTypos - Math.min(this.typos[slot], maxTypos));
+    score = score * (maxProximity + 1) + (maxProximity - Math.min(proximity, maxProximity));
+    score = score * (this.attributeCount + 1) + (this.attributeCount - this.bestAttribute[slot]);
+    return score * (maxWords + 1) + Math.min(this.exactWords[slot], maxWords);
   }
 
   /** The indexed words a query word matches, best first. */
