@@ -4,7 +4,7 @@ import { RemoteConfigKeys } from '../config/remoteConfigKeys';
 import { setClock } from '../state/clock';
 import { initialVideosForTopicState } from '../state/reducers/videosForTopic';
 import { createRemoteConfigService } from '../../server/remoteConfig';
-import type { VideoEntry } from '../state/records';
+import type { AppConfigRecord, VideoEntry } from '../state/records';
 import type * as Catalogue from './catalogue';
 import type { BackendUser, Unsubscribe } from './services/backend';
 import { createRecordingStore, startOperationsHarness, waitForState, type OperationsHarness } from './testing/operationsHarness';
@@ -341,14 +341,20 @@ describe('liked videos', () => {
 });
 
 describe('configuration', () => {
-  test.each<[string, Json]>([
-    ['the stored record', { support: [{ label: 'Help', action: 'url', template: 'https://help.test' }], pro_tips: { create_video: ['Smile'] } }],
-    ['an empty record when absent', null],
-  ])('the app config is %s', async (_case, config) => {
+  test.each<[string, Json, AppConfigRecord]>([
+    [
+      // The database keeps lists as records keyed 0, 1, ...; the app reads them as lists.
+      'the stored record',
+      { support: { 0: { label: 'Help', action: 'url', template: 'https://help.test' } }, pro_tips: { create_video: { 0: 'Smile', 1: 'Wave' } } },
+      { support: [{ label: 'Help', action: 'url', template: 'https://help.test' }], pro_tips: { create_video: ['Smile', 'Wave'] } },
+    ],
+    ['an empty record when absent', null, {}],
+  ])('the app config is %s', async (_case, config, expected) => {
     fixture('config', config);
     const { store, actions } = await createRecordingStore();
     await store.dispatch(catalogue.fetchAppConfig());
-    expect(actions).toEqual([{ type: 'START_FETCHING_APP_CONFIG' }, { type: 'RECEIVED_APP_CONFIG', receivedAt, config: config ?? {} }]);
+    expect(actions).toEqual([{ type: 'START_FETCHING_APP_CONFIG' }, { type: 'RECEIVED_APP_CONFIG', receivedAt, config: expected }]);
+    expect(store.getState().appConfig).toEqual({ isFetching: false, lastFetched: receivedAt, config: expected });
   });
 
   test('experiment values come from the remote configuration, defaults where it holds none', async () => {
