@@ -27,6 +27,8 @@ export interface RunningServer {
   auth: ReturnType<typeof createAuthService>;
   database: ReturnType<typeof createDatabaseService>;
   messaging: ReturnType<typeof createMessagingService>;
+  remoteConfig: ReturnType<typeof createRemoteConfigService>;
+  analytics: ReturnType<typeof createAnalyticsService>;
   /** Stops taking requests, lets every service finish acknowledged work, closes the database. */
   close(): Promise<void>;
 }
@@ -76,5 +78,5 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       sqlite.close();
     })());
 
-  return { url: publicUrl, port, context, auth, database, messaging, close };
+  return { url: publicUrl, port, context, auth, database, messaging, remoteConfig, analytics, close };
 }

@@ -3,7 +3,6 @@
 import { RemoteConfigKeys } from '../config/remoteConfigKeys';
 import { setClock } from '../state/clock';
 import { initialVideosForTopicState } from '../state/reducers/videosForTopic';
-import { createRemoteConfigService } from '../../server/remoteConfig';
 import type { AppConfigRecord, VideoEntry } from '../state/records';
 import type * as Catalogue from './catalogue';
 import type { BackendUser, Unsubscribe } from './services/backend';
@@ -359,7 +358,7 @@ describe('configuration', () => {
 
   test('experiment values come from the remote configuration, defaults where it holds none', async () => {
     const { initRemoteConfig } = await import('../config');
-    createRemoteConfigService(harness.server.context).setValue('onboarding_grid', '2');
+    harness.server.remoteConfig.setValue('onboarding_grid', '2');
     await initRemoteConfig();
     const { store, actions } = await createRecordingStore();
     await store.dispatch(catalogue.fetchExperimentConfigs(['onboarding_grid', 'experiment_test_no_diff', RemoteConfigKeys.UploadVideoLengthLimit]));

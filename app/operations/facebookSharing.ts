@@ -4,7 +4,7 @@ import { settings } from '../config/settings';
 import type { AppThunk } from '../state/store';
 import { logEventAllServices } from '../util/analytics';
 import { fetchVideos } from './catalogue';
-import { facebookLogin } from './services/facebook';
+import { facebookLogin, type FacebookAccessToken } from './services/facebook';
 
 /** Runs with the usable token's text and the Facebook user id it belongs to. */
 export type FacebookTokenStep = (accessToken: string, facebookUserId: string) => void;
@@ -14,20 +14,25 @@ export type FacebookFailureStep = (error?: unknown) => void;
 const publishPermission = 'publish_actions';
 const missingPermissionsText = 'Could not get a token with all required permissions from Facebook, please try again';
 
-function checkAccessToken(permissions: readonly string[], allRequired: boolean, onToken: FacebookTokenStep, onFailure: FacebookFailureStep): Promise<void> {
-  return facebookLogin.getCurrentAccessToken().then(
-    (token) => {
-      const usable =
-        token !== null &&
-        token.accessToken !== '' &&
-        Array.isArray(token.permissions) &&
-        token.userId !== '' &&
-        (!allRequired || permissions.every((permission) => token.permissions.includes(permission)));
-      if (usable) onToken(token.accessToken, token.userId);
-      else onFailure(new Error(missingPermissionsText));
-    },
-    (error: unknown) => onFailure(error),
-  );
+/** Resolves once the step that was chosen has run, including any login it starts. */
+async function checkAccessToken(
+  permissions: readonly string[],
+  allRequired: boolean,
+  onToken: FacebookTokenStep,
+  onFailure: (error: unknown) => void | Promise<void>,
+): Promise<void> {
+  let token: FacebookAccessToken | null;
+  try {
+    token = await facebookLogin.getCurrentAccessToken();
+  } catch (error) {
+    return onFailure(error);
+  }
+  const granted = token?.permissions;
+  if (token?.accessToken && token.userId && Array.isArray(granted) && (!allRequired || permissions.every((permission) => granted.includes(permission)))) {
+    onToken(token.accessToken, token.userId);
+    return;
+  }
+  return onFailure(new Error(missingPermissionsText));
 }
 
 /** Logs in to Facebook for read permissions such as "email". */

@@ -8,12 +8,11 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { RunningServer } from '../app';
-import { createAnalyticsService } from '../analytics';
 import { createEmailUser } from '../auth';
 import { AuthStore } from '../auth/store';
 import type { JsonObject } from '../database/hooks';
 import { checkMessage, type SendTarget } from '../messaging';
-import { createRemoteConfigService, RemoteConfigInputError } from '../remoteConfig';
+import { RemoteConfigInputError } from '../remoteConfig';
 import { isRecord, isText } from '../rules/treePaths';
 import {
   AdminError,
@@ -317,7 +316,7 @@ const commands: CommandSpec[] = [
       const value = !parsed.flags.has('text') && text.trim() !== '' && Number.isFinite(Number(text)) ? Number(text) : text;
       return ({ server }) => {
         try {
-          createRemoteConfigService(server.context).setValue(key, value);
+          server.remoteConfig.setValue(key, value);
         } catch (error) {
           if (error instanceof RemoteConfigInputError) throw new AdminError(error.message);
           throw error;
@@ -332,7 +331,7 @@ const commands: CommandSpec[] = [
     summary: 'lists the remote config values the server holds',
     parse(args) {
       positionals(options(args), 0, 'no arguments');
-      return ({ server }) => table(['key', 'value'], Object.entries(createRemoteConfigService(server.context).values()).map(([key, value]) => [key, JSON.stringify(value)]));
+      return ({ server }) => table(['key', 'value'], Object.entries(server.remoteConfig.values()).map(([key, value]) => [key, JSON.stringify(value)]));
     },
   },
   {
@@ -433,7 +432,7 @@ const commands: CommandSpec[] = [
       return ({ server }) =>
         table(
           ['received', 'service', 'name', 'user', 'params'],
-          createAnalyticsService(server.context)
+          server.analytics
             .listEvents(name === undefined ? {} : { name }, limit)
             .map((event) => [new Date(event.receivedAt).toISOString(), event.service, event.name, event.userId ?? '', JSON.stringify(event.params)]),
         );
@@ -447,7 +446,7 @@ const commands: CommandSpec[] = [
       const parsed = options(args, ['name']);
       positionals(parsed, 0, 'no arguments besides --name');
       const name = parsed.values.get('name');
-      return ({ server }) => String(createAnalyticsService(server.context).countEvents(name === undefined ? {} : { name }));
+      return ({ server }) => String(server.analytics.countEvents(name === undefined ? {} : { name }));
     },
   },
   {
@@ -461,7 +460,7 @@ const commands: CommandSpec[] = [
       return ({ server }) =>
         table(
           ['received', 'fatal', 'name', 'reason', 'user'],
-          createAnalyticsService(server.context)
+          server.analytics
             .listErrors(limit)
             .map((error) => [new Date(error.receivedAt).toISOString(), error.fatal ? 'yes' : 'no', error.name, error.reason, error.userId ?? '']),
         );

@@ -2,7 +2,7 @@
 // app's own backend client pointed at it, a real store that records every plain action its
 // reducers receive, and second clients to read the database back as another person would.
 import { setLogLevel } from 'firebase/app';
-import type { Store } from 'redux';
+import type { Reducer, Store } from 'redux';
 import { startTestServer, type TestServer } from '../../../server/testing/testServer';
 import type { BriskoAction } from '../../state/actions';
 import type { RootState } from '../../state/rootReducer';
@@ -72,10 +72,11 @@ export async function createRecordingStore(preloaded?: Partial<RootState>): Prom
   const { rootReducer } = await import('../../state/rootReducer');
   const store = createBriskoStore(preloaded);
   const actions: BriskoAction[] = [];
-  (store as Store<RootState, BriskoAction>).replaceReducer(((state: RootState | undefined, action: BriskoAction) => {
+  const recordingReducer: Reducer<RootState, BriskoAction> = (state, action) => {
     if (!action.type.startsWith('@@redux/')) actions.push(action);
     return rootReducer(state, action);
-  }) as typeof rootReducer);
+  };
+  (store as Store<RootState, BriskoAction>).replaceReducer(recordingReducer);
   return { store, actions, types: () => actions.map((action) => action.type) };
 }
 
