@@ -19,6 +19,7 @@ let upload: Upload;
 let sharing: Sharing;
 let clipAddress: string;
 let facebook: FacebookStore;
+let page: JSDOM;
 /** How the next Facebook login dialog is answered. */
 let nextDialog: Dialog = 'cancel';
 const messageListeners = new Set<(event: MessageEvent) => void>();
@@ -54,7 +55,7 @@ beforeAll(async () => {
   harness = await startOperationsHarness();
   // The web build reads recordings back and uploads them with the browser's XMLHttpRequest; a
   // page of the server's own origin provides it, with its FormData and Blob.
-  const page = new JSDOM('', { url: `${harness.server.url}/` });
+  page = new JSDOM('', { url: `${harness.server.url}/` });
   Object.assign(globalThis, { XMLHttpRequest: page.window.XMLHttpRequest, FormData: page.window.FormData });
   Object.assign(globalThis.window, {
     crypto: globalThis.crypto,
@@ -74,6 +75,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   Object.assign(globalThis, savedGlobals);
+  page.window.close();
   await harness.stop();
 });
 
@@ -121,7 +123,9 @@ describe('stories', () => {
     const videoId = (recording.actions[1] as { videoId: string }).videoId;
     expect(recording.types()).toEqual(['VIDEO_UPLOAD_STARTED', 'SET_VIDEO_FIREBASE_ID', ...storyEnd]);
     expect(upload.isUploading()).toBe(false);
-    expect(tree(`videos/${videoId}`)).toEqual({
+    // The backend approves the story once its media is ready, which may be before or after now.
+    const { approved: _approved, ...record } = tree(`videos/${videoId}`) as Record<string, unknown>;
+    expect(record).toEqual({
       title: 'Morning run #running',
       topic_id: 'running',
       upload_date: expect.any(Number),
@@ -129,7 +133,6 @@ describe('stories', () => {
       user_name: 'Alice',
       views: 0,
       ziggeo_id: await token,
-      approved: true,
       debug_info: { transaction_id: expect.stringMatching(new RegExp(`^${uid}_\\d{13}$`)), transaction_status: 1, data_written_by: 'client' },
     });
     const state = store.getState();
@@ -219,9 +222,31 @@ describe('replies', () => {
       user_id: uid,
       views: 0,
       ziggeo_id: await token,
-      debug_info: { transaction_id: expect.stringMatching(new RegExp(`^${uid}_\\d{13}$`)) },
+      // The token reaches the app long before the backend has transcoded the media.
+      debug_info: { transaction_id: expect.stringMatching(new RegExp(`^${uid}_\\d{13}$`)), transaction_status: 1, data_written_by: 'client' },
     });
     expect(upload.isUploading()).toBe(false);
+  });
+
+  test('a reply the backend completed before the token arrived is finished without writing or filing it', async () => {
+    const { uid, recording } = await signedIn('Late');
+    const parentId = parentVideo(`owner${Date.now()}`);
+    const { FXRNVideoRecordingManager } = await import('./native/FXRNVideoRecordingManager');
+    // Heard before the app's own listener: the backend writes the token first, as its callback may.
+    const subscription = FXRNVideoRecordingManager.addListener('newVideoToken', ({ token }) => {
+      subscription.remove();
+      const replies = tree('children_video_replies') as Record<string, { video_id_replied_to: string }>;
+      const replyId = Object.keys(replies).find((key) => replies[key].video_id_replied_to === parentId) ?? '';
+      harness.server.database.backend.update(['prod', 'children_video_replies', replyId], { ziggeo_id: token });
+    });
+    await recording.store.dispatch(upload.uploadReply(clipAddress, parentId, 'someoneElse', 'Owner'));
+    await actionSeen(recording, 'SHOW_VIDEO_REPLY_DONE_TOAST');
+
+    expect(recording.types()).toEqual(['SHOW_UPLOADING_VIDEO_REPLY_TOAST', 'VIDEO_UPLOAD_COMPLETED', 'SHOW_VIDEO_REPLY_DONE_TOAST']);
+    expect(tree(`video_children/${parentId}`)).toBeNull();
+    const replies = tree('children_video_replies') as Record<string, { video_id_replied_to: string; user_id: string; debug_info: unknown }>;
+    const reply = Object.values(replies).find((record) => record.video_id_replied_to === parentId);
+    expect(reply).toMatchObject({ user_id: uid, debug_info: { transaction_status: 0 } });
   });
 
   test.each([

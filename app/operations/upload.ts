@@ -274,7 +274,9 @@ async function completeReply(dispatch: AppDispatch, getState: () => RootState, t
   try {
     await backend.database.update(replyPath, { ziggeo_id: token, 'debug_info/transaction_status': 1, 'debug_info/data_written_by': 'client' });
   } catch (error) {
+    // Left silent, the uploading toast would be the last word on a reply that is never filed.
     logErrorFabric(error, { reply_id: target.replyId });
+    dispatch(showVideoReplyUploadFailedToast());
     return;
   }
   try {
