@@ -1,4 +1,3 @@
-import type { ConsoleMessage } from 'playwright-core';
 import { openApp, type OpenApp } from './support/openApp';
 
 jest.setTimeout(60_000);
@@ -15,19 +14,24 @@ describe('crash hook in the browser', () => {
     await app?.close();
   });
 
+  /** Waits until the server's collector holds a crash report with this message. */
+  async function collectedCrash(message: string) {
+    for (let attempt = 0; attempt < 100; attempt++) {
+      const report = app.server.analytics.listErrors().find((error) => error.reason === message);
+      if (report) return report;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`no crash report "${message}" reached the collector`);
+  }
+
   test.each([
     ['a thrown error', 'setTimeout(() => { throw new Error("uncaught in a timer"); })', 'uncaught in a timer'],
     ['a rejected promise nobody handles', 'void Promise.reject(new Error("rejection nobody handled"))', 'rejection nobody handled'],
-  ])('reports %s as a crash and lets the browser see it too', async (_name, script, message) => {
+  ])('reports %s to the collector as a crash and lets the browser see it too', async (_name, script, message) => {
     const { page } = app;
-    const reported = page.waitForEvent('console', {
-      predicate: (entry: ConsoleMessage) => entry.text().startsWith('[analytics] error'),
-      timeout: 5_000,
-    });
     const seenByBrowser = page.waitForEvent('pageerror', { timeout: 5_000 });
     await page.evaluate(script);
-    const report = await (await reported).args()[1].jsonValue();
-    expect(report).toMatchObject({ name: message, reason: message, fatal: true });
+    expect(await collectedCrash(message)).toMatchObject({ name: message, reason: message, fatal: true, platform: 'web' });
     expect((await seenByBrowser).message).toContain(message);
   });
 });

@@ -1,5 +1,11 @@
+/** A list whose items can be moved about: an array or a typed array. */
+interface Items<T> {
+  [index: number]: T;
+  readonly length: number;
+}
+
 /** Restores heap order below `at`, where `before(a, b)` says a belongs nearer the top than b. */
-function siftDown<T>(heap: T[], at: number, length: number, before: (a: T, b: T) => boolean): void {
+function siftDown<T>(heap: Items<T>, at: number, length: number, before: (a: T, b: T) => boolean): void {
   const item = heap[at];
   for (;;) {
     const left = at * 2 + 1;
@@ -13,7 +19,7 @@ function siftDown<T>(heap: T[], at: number, length: number, before: (a: T, b: T)
   heap[at] = item;
 }
 
-function siftUp<T>(heap: T[], at: number, before: (a: T, b: T) => boolean): void {
+function siftUp<T>(heap: Items<T>, at: number, before: (a: T, b: T) => boolean): void {
   const item = heap[at];
   while (at > 0) {
     const parent = (at - 1) >> 1;
@@ -30,7 +36,7 @@ function siftUp<T>(heap: T[], at: number, before: (a: T, b: T) => boolean): void
  * refined best-first, and once the page is full, one that cannot rank before the page's last item
  * ends the search, so most items are never refined. `items` is reordered in place.
  */
-export function firstRanked<T>(items: T[], count: number, compare: (a: T, b: T) => number, refine: (item: T) => void = () => {}): T[] {
+export function firstRanked<T>(items: Items<T>, count: number, compare: (a: T, b: T) => number, refine: (item: T) => void = () => {}): T[] {
   if (count <= 0) return [];
   // Candidates with the best bound on top; the page with its weakest item on top.
   const better = (a: T, b: T) => compare(a, b) < 0;

@@ -109,6 +109,8 @@ export class SearchIndex {
   private bestAttribute = new Int32Array(0);
   private scores = new Float64Array(0);
   private orders = new Float64Array(0);
+  /** The slots a query found, in the order first found. */
+  private found = new Int32Array(0);
   // Per-query bits of the query words each indexed word matches, by word number.
   private termSeen = new Int32Array(0);
   private termMask = new Int32Array(0);
@@ -192,10 +194,10 @@ export class SearchIndex {
    * The slots of the records matching at least one query word. Each is scored with its words as
    * close together as they could be; `settle` measures how close they are, which only lowers the score.
    */
-  private collect(matcher: QueryMatcher): { slots: number[]; settle: (slot: number) => void } {
+  private collect(matcher: QueryMatcher): { slots: Int32Array; settle: (slot: number) => void } {
     const query = ++this.queryNumber;
-    const found: number[] = [];
-    const { seen, lastWord, matchedWords, typos, exactWords, wordMask, bestAttribute, termSeen, termMask } = this;
+    let foundCount = 0;
+    const { found, seen, lastWord, matchedWords, typos, exactWords, wordMask, bestAttribute, termSeen, termMask } = this;
     // Query words found in one record word may be zero apart; otherwise each pair is at least one apart.
     let sharedTerms = false;
     for (let index = 0; index < matcher.words.length; index++) {
@@ -220,7 +222,7 @@ export class SearchIndex {
             exactWords[slot] = 0;
             wordMask[slot] = 0;
             bestAttribute[slot] = attributes[k];
-            found.push(slot);
+            found[foundCount++] = slot;
           } else if (attributes[k] < bestAttribute[slot]) {
             bestAttribute[slot] = attributes[k];
           }
@@ -233,13 +235,14 @@ export class SearchIndex {
         }
       }
     }
+    const slots = found.subarray(0, foundCount);
     const closest = sharedTerms ? 0 : 1;
-    for (const slot of found) this.scores[slot] = this.score(slot, matchedWords[slot] > 1 ? Math.max(0, bitCount(wordMask[slot]) - 1) * closest : 0);
+    for (const slot of slots) this.scores[slot] = this.score(slot, matchedWords[slot] > 1 ? Math.max(0, bitCount(wordMask[slot]) - 1) * closest : 0);
     const scratch = new ProximityScratch(Math.min(matcher.words.length, proximityWords));
     const settle = (slot: number) => {
       if (matchedWords[slot] > 1) this.scores[slot] = this.score(slot, this.proximity(this.entryAt(slot), wordMask[slot], query, scratch));
     };
-    return { slots: found, settle };
+    return { slots, settle };
   }
 
   /** One number that orders records by the ranking criteria, given the record's proximity. */
@@ -350,5 +353,6 @@ export class SearchIndex {
     this.bestAttribute = grow(this.bestAttribute, capacity, ints);
     this.scores = grow(this.scores, capacity, floats);
     this.orders = grow(this.orders, capacity, floats);
+    this.found = new Int32Array(capacity);
   }
 }
