@@ -62,21 +62,25 @@ export function typoDistance(a: string, b: string, limit: number): number {
   const x = [...a];
   const y = [...b];
   if (Math.abs(x.length - y.length) > limit) return limit + 1;
-  let beforePrevious: number[] = [];
-  let previous = Array.from({ length: y.length + 1 }, (_, j) => j);
+  // Three rows of the edit table, reused in turn: the one before the previous is for swaps.
+  let beforePrevious: number[] = new Array(y.length + 1).fill(0);
+  let previous: number[] = Array.from({ length: y.length + 1 }, (_, j) => j);
+  let current: number[] = new Array(y.length + 1).fill(0);
   for (let i = 1; i <= x.length; i++) {
-    const current = [i];
+    current[0] = i;
     let rowMinimum = i;
     for (let j = 1; j <= y.length; j++) {
       const cost = x[i - 1] === y[j - 1] ? 0 : 1;
       let best = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + cost);
       if (i > 1 && j > 1 && x[i - 1] === y[j - 2] && x[i - 2] === y[j - 1]) best = Math.min(best, beforePrevious[j - 2] + 1);
-      current.push(best);
+      current[j] = best;
       rowMinimum = Math.min(rowMinimum, best);
     }
     if (rowMinimum > limit) return limit + 1;
+    const reused = beforePrevious;
     beforePrevious = previous;
     previous = current;
+    current = reused;
   }
   return Math.min(previous[y.length], limit + 1);
 }
