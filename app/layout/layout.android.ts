@@ -2,15 +2,7 @@ import type { ScrollIndicatorInsets } from './layoutTypes';
 
 // Android has no notch to pad for, and its tab bar is opaque: screens end above it, so nothing
 // needs room for it.
-export const isIphoneX = false;
-
-export function _isIphoneX(): boolean {
-  return false;
-}
-
-export function selectIPhoneX<T>(_iPhoneXValue: T, otherValue: T): T {
-  return otherValue;
-}
+export { isIphoneX, _isIphoneX, selectIPhoneX } from './withoutNotch';
 
 export const iPhoneXStandardTopPadding = 0;
 export const tabBarHeight = 0;

@@ -3,15 +3,7 @@ import type { ScrollIndicatorInsets } from './layoutTypes';
 // The browser has no notch (no padding, as on Android), but its tab bar is the translucent,
 // overlaid one of iOS with its real height of 49 points: lists draw under it and end with room for
 // it, so the last row is never hidden and the bar stays visible and usable.
-export const isIphoneX = false;
-
-export function _isIphoneX(): boolean {
-  return false;
-}
-
-export function selectIPhoneX<T>(_iPhoneXValue: T, otherValue: T): T {
-  return otherValue;
-}
+export { isIphoneX, _isIphoneX, selectIPhoneX } from './withoutNotch';
 
 export const iPhoneXStandardTopPadding = 0;
 export const tabBarHeight = 49;
