@@ -55,28 +55,26 @@ export const updateUsername =
     dispatch({ type: FINISH_ACCOUNT_UPDATE });
   };
 
+/** Writes one field of the signed-in user's profile; resolves whether it was stored. */
+async function writeOwnProfileField(field: 'description' | 'location', value: string): Promise<boolean> {
+  const uid = backend.auth.getCurrentUser()?.uid;
+  if (!uid) return false;
+  return backend.database.update(dbPath(`users/${uid}`), { [field]: value }).then(
+    () => true,
+    () => false,
+  );
+}
+
 export const updateUserDescription =
   (description: string): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    const uid = backend.auth.getCurrentUser()?.uid;
-    if (!uid) return;
-    const written = await backend.database.update(dbPath(`users/${uid}`), { description }).then(
-      () => true,
-      () => false,
-    );
-    if (written) dispatch(setUserDescription(description));
+    if (await writeOwnProfileField('description', description)) dispatch(setUserDescription(description));
   };
 
 export const updateUserLocation =
   (location: string): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    const uid = backend.auth.getCurrentUser()?.uid;
-    if (!uid) return;
-    const written = await backend.database.update(dbPath(`users/${uid}`), { location }).then(
-      () => true,
-      () => false,
-    );
-    if (written) dispatch(setUserLocation(location));
+    if (await writeOwnProfileField('location', location)) dispatch(setUserLocation(location));
   };
 
 /** Uploads the avatar and stores its download address; a failed upload leaves `uploadingAvatar` set. */
