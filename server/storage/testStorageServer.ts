@@ -1,16 +1,10 @@
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, type Auth, type User } from 'firebase/auth';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { createAuthService } from '../auth';
-import type { ServerContext } from '../context';
-import { createHttpServer } from '../http/router';
-import { createLogger } from '../log';
-import { readSettings } from '../settings';
-import { openSqlite } from '../sqlite';
+import { hostServices } from '../testing/serviceHost';
 import { createStorageService, type StorageService } from './index';
 
 export interface StorageClient {
@@ -33,18 +27,18 @@ export interface StorageTestServer {
 }
 
 /** The auth and storage services on a free loopback port; reuses `dataDir` when given. */
-export async function startStorageTestServer(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-storage-test-'))): Promise<StorageTestServer> {
-  const settings = { ...readSettings(), host: '127.0.0.1', port: 0, dataDir, webBuildDir: null };
-  const log = createLogger(true);
-  const sqlite = openSqlite(dataDir);
-  let url = '';
-  const context: ServerContext = { settings, sqlite, log, publicUrl: () => url };
-  const auth = createAuthService(context);
-  const storage = createStorageService(context, { tokens: auth.tokens });
-  const server = createHttpServer(() => [auth, storage], log);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
-  url = `http://127.0.0.1:${port}`;
+export async function startStorageTestServer(dataDir?: string): Promise<StorageTestServer> {
+  let storage!: StorageService;
+  const host = await hostServices(
+    (context) => {
+      const auth = createAuthService(context);
+      storage = createStorageService(context, { tokens: auth.tokens });
+      return [auth, storage];
+    },
+    { dataDir },
+  );
+  const { url, port } = host;
+  const { settings } = host.context;
   const apps: FirebaseApp[] = [];
 
   const client = (): StorageClient => {
@@ -62,7 +56,7 @@ export async function startStorageTestServer(dataDir = fs.mkdtempSync(path.join(
 
   return {
     url,
-    dataDir,
+    dataDir: host.dataDir,
     bucket: settings.storageBucket,
     storage,
     client,
@@ -71,16 +65,10 @@ export async function startStorageTestServer(dataDir = fs.mkdtempSync(path.join(
       const { user } = await signInAnonymously(signedOut.auth);
       return { ...signedOut, user };
     },
-    files: (folder) => fs.readdirSync(path.join(dataDir, 'storage', folder)),
-    async stop({ keepData = false } = {}) {
+    files: (folder) => fs.readdirSync(path.join(host.dataDir, 'storage', folder)),
+    async stop(options) {
       await Promise.all(apps.map((app) => deleteApp(app)));
-      storage.close?.();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
-      sqlite.close();
-      if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
+      await host.stop(options);
     },
   };
 }

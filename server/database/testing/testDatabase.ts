@@ -1,17 +1,10 @@
-import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import WebSocket from 'ws';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
 import { createAuthService } from '../../auth';
+import { hostServices } from '../../testing/serviceHost';
 import type { ServerContext } from '../../context';
-import { createHttpServer } from '../../http/router';
-import { createLogger } from '../../log';
-import { readSettings } from '../../settings';
-import { openSqlite } from '../../sqlite';
 import type { AccessRules, Reaction } from '../hooks';
 import { createDatabaseService, type DatabaseOptions, type DatabaseService } from '../index';
 
@@ -46,23 +39,22 @@ export interface DatabaseTestOptions {
 
 /** The auth and database services on a loopback port, with rules and reactions chosen by the test. */
 export async function startDatabaseTestServer(options: DatabaseTestOptions = {}): Promise<DatabaseTestServer> {
-  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-db-test-'));
-  const settings = { ...readSettings({} as NodeJS.ProcessEnv), host: '127.0.0.1', port: options.port ?? 0, dataDir, webBuildDir: null };
-  const log = createLogger(true);
-  const sqlite = openSqlite(dataDir);
-  let url = '';
-  const context: ServerContext = { settings, sqlite, log, publicUrl: () => url };
-  const auth = createAuthService(context, options.authNow ? { now: options.authNow } : {});
-  const database = createDatabaseService(context, {
-    tokens: auth.tokens,
-    rules: options.rules ?? openTestRules,
-    reactions: options.reactions ?? [],
-    limits: options.limits,
-  });
-  const server = createHttpServer(() => [auth, database], log);
-  await new Promise<void>((resolve) => server.listen(settings.port, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
-  url = `http://127.0.0.1:${port}`;
+  let database!: DatabaseService;
+  const host = await hostServices(
+    (context) => {
+      const auth = createAuthService(context, options.authNow ? { now: options.authNow } : {});
+      database = createDatabaseService(context, {
+        tokens: auth.tokens,
+        rules: options.rules ?? openTestRules,
+        reactions: options.reactions ?? [],
+        limits: options.limits,
+      });
+      return [auth, database];
+    },
+    { dataDir: options.dataDir, port: options.port },
+  );
+  const { url, port, dataDir, context } = host;
+  const { settings } = context;
   const apps: FirebaseApp[] = [];
   return {
     url,
@@ -88,12 +80,7 @@ export async function startDatabaseTestServer(options: DatabaseTestOptions = {})
       for (const app of apps) goOffline(getDatabase(app));
       await Promise.all(apps.map((app) => signOut(getAuth(app))));
       await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
-      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
-      await database.close?.();
-      server.closeAllConnections();
-      await stopped;
-      sqlite.close();
-      if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
+      await host.stop({ keepData });
     },
   };
 }

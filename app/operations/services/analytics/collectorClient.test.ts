@@ -1,7 +1,7 @@
 import { createAnalyticsService, type AnalyticsService } from '../../../../server/analytics';
 import { startServiceTestServer, type ServiceTestServer } from '../../../../server/remoteConfig/testing/serviceTestServer';
 import type { DatabaseRoot } from '../../../config/settings';
-import { keyValueStorage } from '../remoteConfig/keyValueStorage';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MemoryLocalStorage } from '../../testing/browserStorage';
 import { analyticsQueueKey, createCollectorClient, type CollectorClient, type CollectorClientOptions } from './collectorClient';
 import type { ErrorReport } from './types';
@@ -31,7 +31,7 @@ function start(options: Partial<CollectorClientOptions> = {}): CollectorClient {
     databaseRoot: 'prod',
     platform: 'web',
     appVersion: '1.0.0',
-    storage: keyValueStorage,
+    storage: AsyncStorage,
     now: () => clock,
     flushIntervalMs: 60_000,
     ...options,

@@ -1,6 +1,6 @@
 import appConfig from '../../../../app.json';
 import { settings } from '../../../config/settings';
-import { keyValueStorage } from '../remoteConfig/keyValueStorage';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createCollectorClient } from './collectorClient';
 import { platformName } from './platformName';
 import type { AnalyticsClient } from './types';
@@ -14,5 +14,5 @@ export const analyticsClient: AnalyticsClient = createCollectorClient({
   databaseRoot: settings.databaseRoot,
   platform: platformName,
   appVersion: appConfig.expo.version,
-  storage: keyValueStorage,
+  storage: AsyncStorage,
 });

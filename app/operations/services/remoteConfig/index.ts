@@ -1,6 +1,6 @@
 import { settings } from '../../../config/settings';
 import { initRemoteConfigWith } from './initRemoteConfig';
-import { keyValueStorage } from './keyValueStorage';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createRemoteConfigClient } from './remoteConfigClient';
 import type { RemoteConfigClient, RemoteConfigReading } from './types';
 
@@ -12,7 +12,7 @@ export type { ConfigValue, KeyValueStorage, RemoteConfigClient, RemoteConfigRead
 export const remoteConfig: RemoteConfigClient = createRemoteConfigClient({
   backendUrl: settings.backendUrl,
   apiKey: settings.firebase.apiKey,
-  storage: keyValueStorage,
+  storage: AsyncStorage,
 });
 
 /** Called once per launch by the root view; `onDone` runs only when fetched values were activated. */

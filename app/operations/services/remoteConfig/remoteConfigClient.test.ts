@@ -2,7 +2,7 @@ import { RemoteConfigDefaults, RemoteConfigKeys } from '../../../config/remoteCo
 import { createRemoteConfigService, type RemoteConfigService } from '../../../../server/remoteConfig';
 import { startServiceTestServer, type ServiceTestServer } from '../../../../server/remoteConfig/testing/serviceTestServer';
 import { initRemoteConfigWith, remoteConfigCacheExpirationSeconds } from './initRemoteConfig';
-import { keyValueStorage } from './keyValueStorage';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createRemoteConfigClient, remoteConfigCacheKey } from './remoteConfigClient';
 import { MemoryLocalStorage } from '../../testing/browserStorage';
 
@@ -28,7 +28,7 @@ beforeEach(async () => {
 });
 
 /** A client as one launch of the app has it: over the shared local storage and the test clock. */
-const launch = (apiKey = server.apiKey) => createRemoteConfigClient({ backendUrl: server.url, apiKey, storage: keyValueStorage, now: () => clock });
+const launch = (apiKey = server.apiKey) => createRemoteConfigClient({ backendUrl: server.url, apiKey, storage: AsyncStorage, now: () => clock });
 
 async function init(client = launch()) {
   let done = false;
