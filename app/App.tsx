@@ -1,16 +1,21 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import type { ReactElement } from 'react';
 import type { Navigation } from './navigation';
+import { AlertHost } from './operations/native/alert';
 
 /**
  * The app's view: the current navigation root. One action-sheet service serves every screen, so
- * that its sheets cover the whole window, tab bar included.
+ * that its sheets cover the whole window, tab bar included; alerts (drawn by the app only on the
+ * web) cover everything.
  */
 export function App({ navigation }: { navigation: Pick<Navigation, 'Host'> }): ReactElement {
   const { Host } = navigation;
   return (
     <ActionSheetProvider>
-      <Host />
+      <>
+        <Host />
+        <AlertHost />
+      </>
     </ActionSheetProvider>
   );
 }

@@ -1,0 +1,3 @@
+import type { AppSettings } from './appSettingsTypes';
+
+export declare const appSettings: AppSettings;
