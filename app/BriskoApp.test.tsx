@@ -1,11 +1,13 @@
 import './navigation/testing/setupNavigationTests';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 import { App } from './App';
 import { BriskoApp, type RootName } from './BriskoApp';
 import { BriskoConfig } from './config/BriskoConfig';
 import { createNavigation, type Navigation, type RootSpec, type TabRoot } from './navigation';
-import { registerScreens } from './screens';
+import { screenIds, type ScreenId } from './screenIds';
 import type { BriskoAction } from './state/actions';
 import { createBriskoStore, type BriskoStore } from './state/store';
 
@@ -22,13 +24,17 @@ interface Started {
   signInAs(userId: string | undefined): void;
 }
 
-/** Starts the app as the program does, with the store, the screens and the navigation all real. */
+// The roots are under test, not the screens: each screen is a stand-in that names itself.
+const standIn = (id: ScreenId) => () => <Text testID={`screen-${id}`}>{id}</Text>;
+const NoWrapper = ({ children }: { children: ReactNode }) => <>{children}</>;
+
+/** Starts the app as the program does, with the store and the navigation real and stand-in screens. */
 async function startApp(): Promise<Started> {
   const shownRoots: RootSpec[] = [];
   let signedInUserId: string | undefined;
   const store = createBriskoStore();
   const navigation = createNavigation();
-  registerScreens(navigation, store);
+  for (const id of screenIds) navigation.registerScreen(id, standIn(id), NoWrapper);
   const showRealRoot = navigation.showRoot;
   const showRoot = jest.fn((spec: RootSpec) => {
     shownRoots.push(spec);
@@ -60,7 +66,7 @@ describe('start-up', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(started.showRoot.mock.calls[0][0].kind).toBe('single_screen');
     expect(started.app.currentRoot).toBe('single_screen');
-    expect(await screen.findByTestId('placeholder-brisko.RootView')).toBeTruthy();
+    expect(await screen.findByTestId('screen-brisko.RootView')).toBeTruthy();
   });
 
   test('counts launches: absent becomes 1, the next launch makes it 2', async () => {
@@ -77,7 +83,7 @@ describe('start-up', () => {
   ])('when %s the counter stays as it was and the app starts all the same', async (_case, arrange, expectedStored) => {
     await arrange();
     const started = await startApp();
-    expect(await screen.findByTestId('placeholder-brisko.RootView')).toBeTruthy();
+    expect(await screen.findByTestId('screen-brisko.RootView')).toBeTruthy();
     expect(started.app.currentRoot).toBe('single_screen');
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(await AsyncStorage.getItem(launchCounterKey)).toBe(expectedStored);
@@ -141,7 +147,7 @@ describe('root rule', () => {
     const started = await startApp();
     started.signInAs('uid-1');
     started.store.dispatch({ type: 'USER_AUTHORIZED', isAnonymous: false, isNewUser: false, username: 'ana' });
-    expect(await screen.findByTestId('placeholder-brisko.HomeScreen')).toBeTruthy();
+    expect(await screen.findByTestId('screen-brisko.HomeScreen')).toBeTruthy();
     expect(['home', 'discover', 'camera', 'profile', 'settings'].map((tab) => screen.getByTestId(`tab-${tab}`))).toHaveLength(5);
     // Other screens switch tabs by the configured indexes.
     const tabs = started.navigation.currentRoot()?.kind === 'tab_bar' ? (started.navigation.currentRoot() as TabRoot).tabs : [];
@@ -150,10 +156,10 @@ describe('root rule', () => {
       'brisko.CameraTabWrapper',
       'brisko.ProfileScreen',
     ]);
-    expect(screen.queryByTestId('placeholder-brisko.RootView')).toBeNull();
+    expect(screen.queryByTestId('screen-brisko.RootView')).toBeNull();
 
     started.store.dispatch({ type: 'USER_FAILED_LOG_IN' });
-    expect(await screen.findByTestId('placeholder-brisko.RootView')).toBeTruthy();
+    expect(await screen.findByTestId('screen-brisko.RootView')).toBeTruthy();
     expect(screen.queryByTestId('tab-bar')).toBeNull();
   });
 });

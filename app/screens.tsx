@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import { useHomeFeedArrival } from './components/NewVideosHorizontalList/useHomeFeedArrival';
 import { Placeholder } from './components/Placeholder';
 import type { Navigation, ScreenComponent } from './navigation';
 import { screenIds, type ScreenId } from './screenIds';
@@ -11,9 +12,19 @@ function placeholderFor(screenId: ScreenId): ScreenComponent {
   return PlaceholderScreen;
 }
 
-/** The component behind each screen identifier. */
+/** The home tab until its lists are built: it already loads the feed and hands the onboarding picks over. */
+function HomeScreenInProgress() {
+  useHomeFeedArrival();
+  return <Placeholder screenId="brisko.HomeScreen" />;
+}
+
+const builtScreens: Partial<Record<ScreenId, ScreenComponent>> = {
+  'brisko.HomeScreen': HomeScreenInProgress,
+};
+
+/** The component behind each screen identifier; those not built yet show their identifier. */
 const screenComponents: Record<ScreenId, ScreenComponent> = Object.fromEntries(
-  screenIds.map((id) => [id, placeholderFor(id)]),
+  screenIds.map((id) => [id, builtScreens[id] ?? placeholderFor(id)]),
 ) as Record<ScreenId, ScreenComponent>;
 
 /** Registers every screen, each wrapped so that it reads and dispatches to `store`. */

@@ -109,6 +109,17 @@ function searchDirect(engines: MiniSearch<Record<string, string>>[], text: strin
   return found;
 }
 
+/** Milliseconds per query, after a warm-up, in rounds over the queries. */
+async function timed(queries: readonly string[], run: (query: string) => unknown): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round < warmUp + rounds; round++) {
+    const started = performance.now();
+    await run(queries[round % queries.length]);
+    if (round >= warmUp) times.push(performance.now() - started);
+  }
+  return times;
+}
+
 function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
 }
@@ -143,22 +154,13 @@ async function main() {
       ],
     });
 
-  const direct: number[] = [];
-  const http: number[] = [];
+  // Each side runs in a pass of its own, after a warm-up of its own, so neither pays for the
+  // other's garbage collections or cold code.
   let hits = 0;
-  for (let round = 0; round < warmUp + rounds; round++) {
-    const query = queries[round % queries.length];
-    let t0 = performance.now();
+  const direct = await timed(queries, (query) => {
     hits += searchDirect(engines, query);
-    const directMs = performance.now() - t0;
-    t0 = performance.now();
-    await overHttp(query);
-    const httpMs = performance.now() - t0;
-    if (round >= warmUp) {
-      direct.push(directMs);
-      http.push(httpMs);
-    }
-  }
+  });
+  const http = await timed(queries, overHttp);
   direct.sort((a, b) => a - b);
   http.sort((a, b) => a - b);
   const figures = { p50: [percentile(http, 0.5), percentile(direct, 0.5)], p99: [percentile(http, 0.99), percentile(direct, 0.99)] };

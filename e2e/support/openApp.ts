@@ -1,12 +1,17 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { BriskoTestHooks } from '../../app/testHooks';
+import { seedDemoWorld, type SeedResult } from '../../server/admin/demoWorld';
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { launchChromium } from './chromium';
 import { e2eBuildDir } from './webBuild';
 
-export interface OpenApp {
-  server: TestServer;
-  browser: Browser;
+export interface AppOptions {
+  /** Seeds a demo world of this many stories before any page opens. */
+  demoWorld?: { videos: number };
+}
+
+/** One visitor: a fresh browser context (no stored session, no local storage) with the app open. */
+export interface Visit {
   context: BrowserContext;
   page: Page;
   /** Errors the page threw or logged, to show why a journey failed. */
@@ -14,10 +19,48 @@ export interface OpenApp {
   close(): Promise<void>;
 }
 
-/** A real server serving the e2e web build, and a browser page (a phone-sized window) at its address. */
-export async function openApp(): Promise<OpenApp> {
+/** A real server serving the e2e web build, and a browser that opens visits to it. */
+export interface AppHost {
+  server: TestServer;
+  browser: Browser;
+  /** The seeded demo world, when one was asked for. */
+  demo: SeedResult | null;
+  /** Opens the app in a new browser context, a phone-sized window. */
+  visit(): Promise<Visit>;
+  close(): Promise<void>;
+}
+
+export interface OpenApp extends Visit {
+  server: TestServer;
+  browser: Browser;
+  demo: SeedResult | null;
+}
+
+export async function startAppHost(options: AppOptions = {}): Promise<AppHost> {
   const server = await startTestServer({ webBuildDir: e2eBuildDir });
-  const browser = await launchChromium();
+  let browser: Browser | undefined;
+  try {
+    const demo = options.demoWorld ? await seedDemoWorld(server, { videos: options.demoWorld.videos, publicUrl: server.url }) : null;
+    const launched = await launchChromium();
+    browser = launched;
+    return {
+      server,
+      browser: launched,
+      demo,
+      visit: () => openVisit(launched, server.url),
+      async close() {
+        await launched.close();
+        await server.stop();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await server.stop();
+    throw error;
+  }
+}
+
+async function openVisit(browser: Browser, url: string): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
   const page = await context.newPage();
   const pageErrors: string[] = [];
@@ -29,18 +72,20 @@ export async function openApp(): Promise<OpenApp> {
   page.on('response', (response) => {
     if (response.status() >= 400) pageErrors.push(`${response.status()} ${response.url()}`);
   });
-  await page.goto(server.url);
-  return {
-    server,
-    browser,
-    context,
-    page,
-    pageErrors,
-    async close() {
-      await browser.close();
-      await server.stop();
-    },
-  };
+  await page.goto(url);
+  return { context, page, pageErrors, close: () => context.close() };
+}
+
+/** A real server serving the e2e web build, and one visit at its address. */
+export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
+  const host = await startAppHost(options);
+  try {
+    const visit = await host.visit();
+    return { ...visit, server: host.server, browser: host.browser, demo: host.demo, close: host.close };
+  } catch (error) {
+    await host.close();
+    throw error;
+  }
 }
 
 type BriskoWindow = Window & { __brisko?: BriskoTestHooks };
@@ -53,4 +98,14 @@ export async function dispatchInApp(page: Page, action: { type: string; [field: 
     if (!hooks) throw new Error('The app was built without its test hooks');
     hooks.dispatch(plainAction as Parameters<BriskoTestHooks['dispatch']>[0]);
   }, action);
+}
+
+/** Signs the page's user out of the backend, as a sign-out does; the app then returns to its root view. */
+export async function signOutInApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as BriskoWindow).__brisko !== undefined);
+  await page.evaluate(async () => {
+    const hooks = (window as BriskoWindow).__brisko;
+    if (!hooks) throw new Error('The app was built without its test hooks');
+    await hooks.backend.auth.signOut();
+  });
 }

@@ -59,3 +59,19 @@ export function firstRanked<T>(items: Items<T>, count: number, compare: (a: T, b
   }
   return page.sort(compare);
 }
+
+/**
+ * The `n`-th largest of `values` (1 ≤ n ≤ values.length), found with a heap of the `n` largest
+ * seen so far in `scratch` (at least `n` long), smallest on top.
+ */
+export function nthLargest(values: Float64Array, n: number, scratch: Float64Array): number {
+  const smaller = (a: number, b: number) => a < b;
+  for (let at = 0; at < n; at++) scratch[at] = values[at];
+  for (let at = (n >> 1) - 1; at >= 0; at--) siftDown(scratch, at, n, smaller);
+  for (let at = n; at < values.length; at++) {
+    if (values[at] <= scratch[0]) continue;
+    scratch[0] = values[at];
+    siftDown(scratch, 0, n, smaller);
+  }
+  return scratch[0];
+}

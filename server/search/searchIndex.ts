@@ -1,7 +1,7 @@
 import SearchableMap from 'minisearch/SearchableMap';
 import type { Json } from '../database/hooks';
 import { QueryMatcher, type WordMatch } from './matching';
-import { firstRanked } from './ranking';
+import { firstRanked, nthLargest } from './ranking';
 import { allowedTypos, swappedNeighbours, wordsOf } from './text';
 
 /** One record of an index as clients receive it, before highlighting. */
@@ -111,6 +111,9 @@ export class SearchIndex {
   private orders = new Float64Array(0);
   /** The slots a query found, in the order first found. */
   private found = new Int32Array(0);
+  /** For each found slot, by position in `found`: its score with its words as far apart as they can count. */
+  private floors = new Float64Array(0);
+  private nthScratch = new Float64Array(0);
   // Per-query bits of the query words each indexed word matches, by word number.
   private termSeen = new Int32Array(0);
   private termMask = new Int32Array(0);
@@ -180,7 +183,8 @@ export class SearchIndex {
     const { slots, settle } = words.length === 0 ? { slots: this.allSlots(), settle: undefined } : this.collect(matcher);
     const nbHits = slots.length;
     const first = page * hitsPerPage;
-    const ranked = firstRanked(slots, first + hitsPerPage, (a, b) => this.scores[b] - this.scores[a] || this.orders[b] - this.orders[a] || this.byObjectId(a, b), settle);
+    const candidates = settle ? this.withinReach(slots, first + hitsPerPage) : slots;
+    const ranked = firstRanked(candidates, first + hitsPerPage, (a, b) => this.scores[b] - this.scores[a] || this.orders[b] - this.orders[a] || this.byObjectId(a, b), settle);
     return { nbHits, hits: ranked.slice(first).map((slot) => this.entryAt(slot).record), matcher };
   }
 
@@ -237,12 +241,36 @@ export class SearchIndex {
     }
     const slots = found.subarray(0, foundCount);
     const closest = sharedTerms ? 0 : 1;
-    for (const slot of slots) this.scores[slot] = this.score(slot, matchedWords[slot] > 1 ? Math.max(0, bitCount(wordMask[slot]) - 1) * closest : 0);
+    const { scores, floors } = this;
+    for (let at = 0; at < foundCount; at++) {
+      const slot = found[at];
+      const pairs = matchedWords[slot] > 1 ? Math.max(0, bitCount(wordMask[slot]) - 1) : 0;
+      scores[slot] = this.score(slot, pairs * closest);
+      floors[at] = pairs === 0 ? scores[slot] : this.score(slot, pairs * farApart);
+    }
     const scratch = new ProximityScratch(Math.min(matcher.words.length, proximityWords));
     const settle = (slot: number) => {
       if (matchedWords[slot] > 1) this.scores[slot] = this.score(slot, this.proximity(this.entryAt(slot), wordMask[slot], query, scratch));
     };
     return { slots, settle };
+  }
+
+  /**
+   * The found slots that can still reach the first `count`: at least `count` slots score no lower
+   * than the `count`-th best floor whatever their proximity, so a slot that cannot even score that
+   * much is left out. Keeps the order of `slots` (a prefix of `found`), compacted in place.
+   */
+  private withinReach(slots: Int32Array, count: number): Int32Array {
+    if (count <= 0 || count >= slots.length) return slots;
+    if (this.nthScratch.length < count) this.nthScratch = new Float64Array(Math.max(count, 2 * this.nthScratch.length));
+    const lowest = nthLargest(this.floors.subarray(0, slots.length), count, this.nthScratch);
+    let kept = 0;
+    for (let at = 0; at < slots.length; at++) {
+      const slot = slots[at];
+      if (this.scores[slot] >= lowest) slots[kept++] = slot;
+    }
+    if (process.env.DEBUG_KEEP) console.log("kept", kept, "of", slots.length, "needed", count);
+    return slots.subarray(0, kept);
   }
 
   /** One number that orders records by the ranking criteria, given the record's proximity. */
@@ -354,5 +382,6 @@ export class SearchIndex {
     this.scores = grow(this.scores, capacity, floats);
     this.orders = grow(this.orders, capacity, floats);
     this.found = new Int32Array(capacity);
+    this.floors = new Float64Array(capacity);
   }
 }

@@ -1,7 +1,8 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import type { Readable, Writable } from 'node:stream';
 
 /** The two media tools: the system's when on PATH, else the npm-shipped static builds. */
 export interface MediaTools {
@@ -43,13 +44,9 @@ export class ToolFailure extends Error {}
 
 const stderrTail = 2000;
 
-/**
- * Runs a tool with separate argv entries and no shell, so nothing in a file name or upload can
- * become part of a command. Resolves with stdout; rejects with the end of stderr.
- */
-export function runTool(binary: string, args: readonly string[], signal?: AbortSignal): Promise<string> {
+/** Resolves with the tool's stdout; rejects with the end of its stderr. */
+function outputOf(child: ChildProcessByStdio<Writable | null, Readable, Readable>, binary: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(binary, args, { stdio: ['ignore', 'pipe', 'pipe'], signal, killSignal: 'SIGKILL' });
     const stdout: Buffer[] = [];
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
@@ -65,6 +62,23 @@ export function runTool(binary: string, args: readonly string[], signal?: AbortS
 }
 
 /**
+ * Runs a tool with separate argv entries and no shell, so nothing in a file name or upload can
+ * become part of a command. Resolves with stdout; rejects with the end of stderr.
+ */
+export function runTool(binary: string, args: readonly string[], signal?: AbortSignal): Promise<string> {
+  return outputOf(spawn(binary, args, { stdio: ['ignore', 'pipe', 'pipe'], signal, killSignal: 'SIGKILL' }), binary);
+}
+
+/**
+ * Like runTool, for a tool that reads `input` as its stdin. The tool may stop reading before the
+ * end, so writes to `input` can fail with EPIPE: the writer has to handle its errors.
+ */
+export function runToolOnInput(binary: string, args: readonly string[], signal: AbortSignal): { input: Writable; output: Promise<string> } {
+  const child = spawn(binary, args, { stdio: ['pipe', 'pipe', 'pipe'], signal, killSignal: 'SIGKILL' });
+  return { input: child.stdin, output: outputOf(child, binary) };
+}
+
+/**
  * Only these demuxers may open an upload: camera and browser recordings come as MP4/QuickTime
  * or WebM, and refusing everything else keeps playlists and other formats that open further
  * files or addresses away from the tools.
@@ -72,13 +86,29 @@ export function runTool(binary: string, args: readonly string[], signal?: AbortS
 const acceptedFormats = 'mov,mp4,m4a,3gp,3g2,mj2,matroska,webm';
 const inputGuards = ['-protocol_whitelist', 'file', '-format_whitelist', acceptedFormats];
 
-export function probeArgs(input: string): string[] {
-  return ['-v', 'error', ...inputGuards, '-print_format', 'json', '-show_format', '-show_streams', input];
+/**
+ * The probe reads stdin through a cache so the demuxer can seek back into what it has read:
+ * camera MP4s put their index after the media, and only then can the first frames be read.
+ * The cache is an unlinked temporary file that goes with the process.
+ */
+const stdinGuards = ['-protocol_whitelist', 'cache,pipe', '-format_whitelist', acceptedFormats, '-read_ahead_limit', '-1'];
+const stdinInput = 'cache:pipe:0';
+
+/**
+ * Streams, container and the packet times of every stream in one run: recordings whose container
+ * does not state a length have it only in their packets.
+ */
+function probeArgsAfter(guards: string[], input: string): string[] {
+  return ['-v', 'error', ...guards, '-print_format', 'json', '-show_format', '-show_streams', '-show_entries', 'packet=stream_index,pts_time,duration_time', '-i', input];
 }
 
-/** Packet times of the first video stream, for recordings whose container does not state a length. */
-export function packetTimesArgs(input: string): string[] {
-  return ['-v', 'error', ...inputGuards, '-select_streams', 'v:0', '-show_entries', 'packet=pts_time,duration_time', '-print_format', 'json', input];
+export function probeArgs(file: string): string[] {
+  return probeArgsAfter(inputGuards, file);
+}
+
+/** The same probe of bytes written to the tool's stdin. */
+export function probeStdinArgs(): string[] {
+  return probeArgsAfter(stdinGuards, stdinInput);
 }
 
 // Fits the picture into 720×1280 without enlarging it, keeping even sides as H.264 needs.

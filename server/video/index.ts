@@ -4,8 +4,9 @@
  * that complete a video's records once its media is ready.
  *
  * Layout: upload.ts streams the multipart body to disk; probe.ts decides whether it is an
- * acceptable video; store.ts owns the `video_` table; processing.ts runs the jobs; delivery.ts
- * answers media addresses; callbacks.ts writes to the database.
+ * acceptable video, from the bytes as they arrive where it can; store.ts owns the `video_`
+ * table; processing.ts runs the jobs; delivery.ts answers media addresses; callbacks.ts writes
+ * to the database.
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -20,7 +21,7 @@ import { sendMedia, type MediaAsset } from './delivery';
 import { findMediaTools } from './ffmpeg';
 import { MediaLayout } from './layout';
 import { MediaProcessor } from './processing';
-import { probeVideo, RefusedMedia } from './probe';
+import { probeWhileReceiving, RefusedMedia } from './probe';
 import { MediaStore } from './store';
 import { receiveUpload } from './upload';
 
@@ -85,39 +86,44 @@ export function createVideoService(context: ServerContext, options: VideoOptions
   async function accept(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (closing) throw new HttpError(503, 'The video service is shutting down, try again shortly');
     const uid = signedInUser(req, options.tokens);
-    const upload = await receiveUpload(req, layout.incoming, { maxFileBytes: settings.mediaUploadLimitBytes });
+    const probe = probeWhileReceiving(tools);
     try {
-      const target = uploadTargetOf(upload.fields);
-      if (target.userId !== uid) throw new HttpError(403, 'The upload’s custom data names another user');
-      const video = await probeVideo(tools, upload.file).catch((error: unknown) => {
-        throw error instanceof RefusedMedia ? new HttpError(422, error.message) : error;
-      });
-      const limit = settings.mediaLengthLimitSeconds;
-      if (video.durationSeconds > limit + lengthToleranceSeconds) {
-        throw new HttpError(422, `Videos can be at most ${limit} seconds long; this one lasts ${Math.round(video.durationSeconds)} seconds`);
-      }
-      const token = newVideoToken();
-      const folder = layout.folderOf(token);
-      await fs.promises.mkdir(folder, { recursive: true });
+      const upload = await receiveUpload(req, layout.incoming, { maxFileBytes: settings.mediaUploadLimitBytes, onFile: probe.follow });
       try {
-        await fs.promises.rename(upload.file, layout.originalOf(token, video.extension));
-        store.add({
-          token,
-          originalExtension: video.extension,
-          originalPlayableAs: video.playableAs,
-          durationSeconds: video.durationSeconds,
-          uploaderId: uid,
-          customData: upload.fields.get('custom_data') as string,
-          createdAt: Date.now(),
+        const target = uploadTargetOf(upload.fields);
+        if (target.userId !== uid) throw new HttpError(403, 'The upload’s custom data names another user');
+        const video = await probe.verdict(upload.file).catch((error: unknown) => {
+          throw error instanceof RefusedMedia ? new HttpError(422, error.message) : error;
         });
-      } catch (error) {
-        await fs.promises.rm(folder, { recursive: true, force: true });
-        throw error;
+        const limit = settings.mediaLengthLimitSeconds;
+        if (video.durationSeconds > limit + lengthToleranceSeconds) {
+          throw new HttpError(422, `Videos can be at most ${limit} seconds long; this one lasts ${Math.round(video.durationSeconds)} seconds`);
+        }
+        const token = newVideoToken();
+        const folder = layout.folderOf(token);
+        await fs.promises.mkdir(folder, { recursive: true });
+        try {
+          await fs.promises.rename(upload.file, layout.originalOf(token, video.extension));
+          store.add({
+            token,
+            originalExtension: video.extension,
+            originalPlayableAs: video.playableAs,
+            durationSeconds: video.durationSeconds,
+            uploaderId: uid,
+            customData: upload.fields.get('custom_data') as string,
+            createdAt: Date.now(),
+          });
+        } catch (error) {
+          await fs.promises.rm(folder, { recursive: true, force: true });
+          throw error;
+        }
+        processor.enqueue(token);
+        sendJson(res, 200, { token });
+      } finally {
+        await fs.promises.rm(upload.file, { force: true });
       }
-      processor.enqueue(token);
-      sendJson(res, 200, { token });
     } finally {
-      await fs.promises.rm(upload.file, { force: true });
+      probe.cancel();
     }
   }
 

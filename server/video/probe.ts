@@ -1,4 +1,5 @@
-import { ToolFailure, packetTimesArgs, probeArgs, runTool, type MediaTools } from './ffmpeg';
+import { ToolFailure, probeArgs, probeStdinArgs, runTool, runToolOnInput, type MediaTools } from './ffmpeg';
+import { followFile } from './followFile';
 
 /** What the service needs to know of an upload. */
 export interface ProbedVideo {
@@ -13,6 +14,7 @@ export interface ProbedVideo {
 export class RefusedMedia extends Error {}
 
 interface ProbeStream {
+  index?: number;
   codec_type?: string;
   codec_name?: string;
   width?: number;
@@ -22,6 +24,7 @@ interface ProbeStream {
 }
 
 interface ProbeOutput {
+  packets?: { stream_index?: number; pts_time?: string; duration_time?: string }[];
   streams?: ProbeStream[];
   format?: { format_name?: string; duration?: string; tags?: Record<string, string> };
 }
@@ -54,29 +57,78 @@ function playableAs(extension: ProbedVideo['extension'], streams: ProbeStream[])
   return playable ? (extension === 'webm' ? 'video/webm' : 'video/mp4') : null;
 }
 
-async function lengthFromPackets(tools: MediaTools, file: string): Promise<number | null> {
-  const output = JSON.parse(await runTool(tools.ffprobe, packetTimesArgs(file))) as { packets?: { pts_time?: string; duration_time?: string }[] };
+function lengthFromPackets(probe: ProbeOutput, streamIndex: number | undefined): number | null {
   let end = 0;
-  for (const packet of output.packets ?? []) end = Math.max(end, (positive(packet.pts_time) ?? 0) + (positive(packet.duration_time) ?? 0));
+  for (const packet of probe.packets ?? []) {
+    if (packet.stream_index === streamIndex) end = Math.max(end, (positive(packet.pts_time) ?? 0) + (positive(packet.duration_time) ?? 0));
+  }
   return end > 0 ? end : null;
 }
 
-/** Probes a file and refuses it unless it is a video with a picture and a known length. */
-export async function probeVideo(tools: MediaTools, file: string): Promise<ProbedVideo> {
-  let probe: ProbeOutput;
+const unreadable = 'The file is not a video we can read (MP4, QuickTime or WebM)';
+
+function parseProbe(output: string): ProbeOutput {
   try {
-    probe = JSON.parse(await runTool(tools.ffprobe, probeArgs(file))) as ProbeOutput;
-  } catch (error) {
-    if (error instanceof ToolFailure || error instanceof SyntaxError) throw new RefusedMedia('The file is not a video we can read (MP4, QuickTime or WebM)');
-    throw error;
+    return JSON.parse(output) as ProbeOutput;
+  } catch {
+    throw new RefusedMedia(unreadable);
   }
+}
+
+/** Refuses the probed file unless it is a video with a picture and a known length. */
+function judge(probe: ProbeOutput): ProbedVideo {
   const streams = probe.streams ?? [];
   const picture = streams.find((stream) => stream.codec_type === 'video' && (stream.width ?? 0) > 0 && (stream.height ?? 0) > 0);
   if (!picture) throw new RefusedMedia('The file has no video picture');
   if (!picture.codec_name || picture.codec_name === 'unknown') throw new RefusedMedia('The video’s picture is in a format we cannot read');
   // Browser recordings without a timeslice state their length; others only in their packets.
-  const durationSeconds = positive(probe.format?.duration) ?? positive(picture.duration) ?? (await lengthFromPackets(tools, file));
+  const durationSeconds = positive(probe.format?.duration) ?? positive(picture.duration) ?? lengthFromPackets(probe, picture.index);
   if (durationSeconds === null) throw new RefusedMedia('The length of the video cannot be read');
   const extension = containerOf(probe);
   return { durationSeconds, extension, playableAs: playableAs(extension, streams) };
+}
+
+/** Probes a file and refuses it unless it is a video with a picture and a known length. */
+export async function probeVideo(tools: MediaTools, file: string): Promise<ProbedVideo> {
+  let output: string;
+  try {
+    output = await runTool(tools.ffprobe, probeArgs(file));
+  } catch (error) {
+    throw error instanceof ToolFailure ? new RefusedMedia(unreadable) : error;
+  }
+  return judge(parseProbe(output));
+}
+
+/** A probe that reads the upload's file while it is written, so the check ends about when the upload does. */
+export interface ProbeWhileReceiving {
+  /** Starts feeding the probe from the upload's temporary file; see UploadOptions.onFile. */
+  follow(file: string, written: Promise<void>): void;
+  /**
+   * The check of `file` once it is complete on disk: the streamed run's answer when it saw the
+   * whole file and accepts it, else a probe of the file itself, which has the last word on
+   * refusals and on anything a pipe could not show.
+   */
+  verdict(file: string): Promise<ProbedVideo>;
+  /** Stops the streamed run, for uploads that end without a complete file. */
+  cancel(): void;
+}
+
+export function probeWhileReceiving(tools: MediaTools): ProbeWhileReceiving {
+  const stopping = new AbortController();
+  // Started before the file arrives: ffprobe's start-up then overlaps the upload.
+  const run = runToolOnInput(tools.ffprobe, probeStdinArgs(), stopping.signal);
+  // Whatever keeps the streamed run from an answer (a pipe it cannot seek in, a refusal, a
+  // crash) leaves the decision to the probe of the finished file.
+  const streamed = run.output.then((output) => judge(parseProbe(output))).catch(() => null);
+  let copiedWhole: Promise<boolean> = Promise.resolve(false);
+  return {
+    follow(file, written) {
+      copiedWhole = followFile(file, written, run.input);
+    },
+    async verdict(file) {
+      const [whole, video] = await Promise.all([copiedWhole, streamed]);
+      return whole && video ? video : probeVideo(tools, file);
+    },
+    cancel: () => stopping.abort(),
+  };
 }

@@ -14,8 +14,13 @@ export interface ReceivedUpload {
   fields: ReadonlyMap<string, string>;
 }
 
-export interface UploadLimits {
+export interface UploadOptions {
   maxFileBytes: number;
+  /**
+   * Called once the file part's temporary file exists, with the end of its writing, so that a
+   * reader can follow the file while it grows.
+   */
+  onFile?: (file: string, written: Promise<void>) => void;
 }
 
 const fieldLimits = { fields: 8, fieldSize: 64 * 1024, parts: 10 };
@@ -39,12 +44,12 @@ async function discard(file: string | null): Promise<void> {
  * memory use does not grow with the upload. Refusals throw an HttpError after the temporary
  * file is gone.
  */
-export async function receiveUpload(req: IncomingMessage, incomingDir: string, limits: UploadLimits): Promise<ReceivedUpload> {
+export async function receiveUpload(req: IncomingMessage, incomingDir: string, options: UploadOptions): Promise<ReceivedUpload> {
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limits.maxFileBytes + multipartOverhead) throw tooLarge(limits.maxFileBytes);
+  if (Number.isFinite(declared) && declared > options.maxFileBytes + multipartOverhead) throw tooLarge(options.maxFileBytes);
   let parser: busboy.Busboy;
   try {
-    parser = busboy({ headers: req.headers, limits: { ...fieldLimits, files: 1, fileSize: limits.maxFileBytes } });
+    parser = busboy({ headers: req.headers, limits: { ...fieldLimits, files: 1, fileSize: options.maxFileBytes } });
   } catch {
     throw new HttpError(400, 'The upload must be sent as multipart/form-data');
   }
@@ -61,11 +66,14 @@ export async function receiveUpload(req: IncomingMessage, incomingDir: string, l
       stream.resume();
       return;
     }
-    file = path.join(incomingDir, `${randomUUID()}.upload`);
-    stream.on('limit', () => (truncated = true));
-    writing = pipeline(stream, fs.createWriteStream(file, { flags: 'wx' }));
+    const target = path.join(incomingDir, `${randomUUID()}.upload`);
+    const output = fs.createWriteStream(target, { flags: 'wx' });
+    const written = pipeline(stream, output);
     // Failures surface through `writing` once the body has been read.
-    writing.catch(() => undefined);
+    written.catch(() => undefined);
+    output.once('ready', () => options.onFile?.(target, written));
+    stream.on('limit', () => (truncated = true));
+    [file, writing] = [target, written];
   });
   parser.on('field', (name, value, info) => {
     if (info.valueTruncated) fieldTruncated = true;
@@ -88,7 +96,7 @@ export async function receiveUpload(req: IncomingMessage, incomingDir: string, l
   }
   if (truncated || fieldTruncated || !file) {
     await discard(file);
-    if (truncated) throw tooLarge(limits.maxFileBytes);
+    if (truncated) throw tooLarge(options.maxFileBytes);
     if (fieldTruncated) throw new HttpError(400, `A form field is longer than ${describeBytes(fieldLimits.fieldSize)}`);
     throw new HttpError(400, 'The upload has no video file (form field "file")');
   }

@@ -1,0 +1,121 @@
+import { useEffect, useState, type ReactElement, type Ref } from 'react';
+import { Animated, Platform, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+
+export { useFocusOnFirstAppearance } from './useFocusOnFirstAppearance';
+
+export const fieldColors = {
+  label: 'rgb(153, 153, 153)',
+  text: 'rgb(51, 51, 51)',
+  underline: 'rgb(221, 221, 221)',
+  focused: 'rgb(30, 210, 195)',
+  error: 'rgb(255, 95, 105)',
+} as const;
+
+type ForwardedInputProps = Pick<
+  TextInputProps,
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'autoCorrect'
+  | 'keyboardType'
+  | 'onSubmitEditing'
+  | 'returnKeyType'
+  | 'secureTextEntry'
+  | 'submitBehavior'
+  | 'textContentType'
+>;
+
+export interface FloatingLabelFieldProps extends ForwardedInputProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  /** Shown under the field, which then takes its error look; nothing keeps an empty line. */
+  readonly error?: string;
+  readonly inputRef?: Ref<TextInput>;
+  readonly style?: StyleProp<ViewStyle>;
+  /** Names the input; the error line is `${testID}-error`. */
+  readonly testID?: string;
+}
+
+// The label is laid out at its resting place and size; raising it lifts and shrinks it.
+const raisedLabelLift = -24;
+const raisedLabelScale = 0.75;
+// Browsers have no native animation driver; elsewhere the label moves without the JS thread.
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * A text field whose label rests inside it while it is empty and unfocused and moves above it
+ * otherwise, with an underline and a line for the field's error under it.
+ */
+export function FloatingLabelField({
+  label,
+  value,
+  onChangeText,
+  error,
+  inputRef,
+  style,
+  testID,
+  ...inputProps
+}: FloatingLabelFieldProps): ReactElement {
+  const [focused, setFocused] = useState(false);
+  const raised = focused || value !== '';
+  const [position] = useState(() => new Animated.Value(raised ? 1 : 0));
+
+  useEffect(() => {
+    Animated.timing(position, { toValue: raised ? 1 : 0, duration: 150, useNativeDriver }).start();
+  }, [position, raised]);
+
+  const underlineColor = error ? fieldColors.error : focused ? fieldColors.focused : fieldColors.underline;
+  const labelColor = error ? fieldColors.error : focused ? fieldColors.focused : fieldColors.label;
+
+  return (
+    <View style={[styles.field, style]}>
+      <View style={styles.inputArea}>
+        <Animated.Text
+          style={[
+            styles.label,
+            {
+              color: labelColor,
+              transform: [
+                { translateY: position.interpolate({ inputRange: [0, 1], outputRange: [0, raisedLabelLift] }) },
+                { scale: position.interpolate({ inputRange: [0, 1], outputRange: [1, raisedLabelScale] }) },
+              ],
+            },
+          ]}
+        >
+          {label}
+        </Animated.Text>
+        <TextInput
+          {...inputProps}
+          ref={inputRef}
+          testID={testID}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={styles.input}
+          underlineColorAndroid="transparent"
+        />
+      </View>
+      <View style={styles.underlineSlot}>
+        <View style={[styles.underline, { backgroundColor: underlineColor }, (focused || error) && styles.underlineStrong]} />
+      </View>
+      <Text style={styles.error} testID={testID ? `${testID}-error` : undefined}>
+        {error ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch' },
+  inputArea: { paddingTop: 18 },
+  label: { position: 'absolute', top: 24, left: 0, fontSize: 16, transformOrigin: 'left center', pointerEvents: 'none' },
+  input: { height: 36, fontSize: 16, color: fieldColors.text, paddingVertical: 6, paddingHorizontal: 0, outlineWidth: 0 },
+  // The slot keeps its height when the line thickens, so nothing below it moves.
+  underlineSlot: { height: 2, justifyContent: 'flex-end' },
+  underline: { height: 1 },
+  underlineStrong: { height: 2 },
+  // Always one line high, so the form does not jump when an error comes or goes.
+  error: { minHeight: 18, marginTop: 6, fontSize: 13, lineHeight: 18, color: fieldColors.error },
+});

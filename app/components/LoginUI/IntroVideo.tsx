@@ -1,0 +1,49 @@
+import { useEventListener } from 'expo';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, type ReactElement } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+
+const introVideo = require('./img/intro.mp4');
+
+export interface IntroVideoProps {
+  readonly muted: boolean;
+  /** Once set, the video stops where it is and stays stopped. */
+  readonly paused: boolean;
+  readonly onEnd: () => void;
+}
+
+/** The splash's full-screen intro, played once from the start. */
+export function IntroVideo({ muted, paused, onEnd }: IntroVideoProps): ReactElement {
+  const player = useVideoPlayer(introVideo, (introPlayer) => {
+    introPlayer.loop = false;
+    introPlayer.volume = 1;
+    introPlayer.muted = muted;
+  });
+  // Started once the view exists: browsers ignore a start before the video element is attached.
+  useEffect(() => player.play(), [player]);
+  useEffect(() => {
+    player.muted = muted;
+  }, [player, muted]);
+  useEffect(() => {
+    if (paused) player.pause();
+  }, [player, paused]);
+  useEventListener(player, 'playToEnd', onEnd);
+  return (
+    <VideoView
+      testID="splash-intro-video"
+      player={player}
+      contentFit="cover"
+      nativeControls={false}
+      fullscreenOptions={{ enable: false }}
+      allowsPictureInPicture={false}
+      playsInline
+      pointerEvents="none"
+      style={styles.video}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // Android's player leaves a band at the bottom of a covering video; a taller view hides it.
+  video: { ...StyleSheet.absoluteFillObject, ...Platform.select({ android: { height: '110%' } }) },
+});

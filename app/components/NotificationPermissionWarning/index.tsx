@@ -1,0 +1,1 @@
+export { NotificationPermissionWarning, notificationWarningDefaults, type NotificationPermissionWarningProps } from './NotificationPermissionWarning';

@@ -1,0 +1,2 @@
+export { videoPosterAddress, videoStreamAddress } from './addresses';
+export { readVideoLikesCount } from './likesCount';

@@ -1,0 +1,185 @@
+import type { Page } from 'playwright-core';
+import { usernameErrors } from '../app/config/usernameErrors';
+import { createEmailUser } from '../server/auth';
+import { journeyDemoVideos, positionsOfDifferentUploaders } from './support/demoStories';
+import { signOutInApp, startAppHost, type AppHost, type Visit } from './support/openApp';
+import { answerAlert, fiveTabs, screenshot, textOf, waitForPoster, waitForTabs, waitForText, watchForAppearance } from './support/screens';
+import { accountByEmail, eventually, firstHomeCategoryStories, linkIn, newestMailTo, readDatabase } from './support/serverState';
+
+jest.setTimeout(90_000);
+
+let host: AppHost;
+
+beforeAll(async () => {
+  host = await startAppHost({ demoWorld: { videos: journeyDemoVideos } });
+}, 180_000);
+
+afterAll(async () => {
+  await host?.close();
+});
+
+const uniqueName = (stem: string) => `${stem}${Date.now().toString(36)}`;
+
+async function openEmailForm(page: Page, mode: 'signup' | 'login'): Promise<void> {
+  await page.getByTestId('onboarding-grid').waitFor();
+  if (mode === 'signup') {
+    expect(await textOf(page.getByTestId('onboarding-signup'))).toBe('Sign up');
+    await page.getByTestId('onboarding-signup').click();
+  } else {
+    expect(await textOf(page.getByTestId('onboarding-login-link'))).toBe('Already a user? Login');
+    await page.getByTestId('onboarding-login-link').click();
+  }
+  const emailButton = page.getByTestId('onboarding-email-button');
+  await emailButton.waitFor();
+  expect(await textOf(emailButton)).toBe(mode === 'signup' ? 'Sign up with Email' : 'Log in with Email');
+  await emailButton.click();
+  await page.getByRole('heading', { name: mode === 'signup' ? 'Create Account' : 'Log In', exact: true }).waitFor();
+  await page.getByTestId('email-auth-email').waitFor();
+}
+
+async function submitEmailForm(page: Page, email: string, password: string, label: 'Next' | 'Log In', screenshotName?: string): Promise<void> {
+  await page.getByTestId('email-auth-email').fill(email);
+  await page.getByTestId('email-auth-password').fill(password);
+  if (screenshotName) await screenshot(page, screenshotName);
+  const submit = page.getByTestId('email-auth-submit');
+  expect(await textOf(submit)).toBe(label);
+  await submit.click();
+}
+
+/** The keys of a relationship map, sorted; an absent map has none. */
+function idsIn(value: unknown): string[] {
+  return value !== null && typeof value === 'object' ? Object.keys(value).sort() : [];
+}
+
+describe('signing up and in with e-mail from the onboarding grid', () => {
+  // The person of the first two journeys: signs up, then signs out and in again in the same window.
+  let visit: Visit;
+  const person = { email: `${uniqueName('nora.')}@example.com`, password: 'first-password', username: uniqueName('Nora_') };
+
+  afterAll(async () => {
+    await visit?.close();
+  });
+
+  test('a first visit picks three people in the grid, signs up, chooses a username and follows the three', async () => {
+    visit = await host.visit();
+    const { page } = visit;
+    const stories = firstHomeCategoryStories(host.server);
+    expect(stories.length).toBeGreaterThanOrEqual(6);
+
+    await page.getByTestId('onboarding-grid').waitFor();
+    for (const [position, story] of stories.entries()) {
+      await page.getByTestId(`onboarding-cell-${position}`).waitFor();
+      await waitForPoster(page, story.videoId);
+    }
+    await screenshot(page, 'onboarding-grid');
+
+    const picked = positionsOfDifferentUploaders(stories, 3);
+    for (const position of picked) await page.getByTestId(`onboarding-cell-${position}`).click();
+    for (const position of stories.keys()) {
+      expect({ position, checked: await page.getByTestId(`onboarding-check-${position}`).isVisible() }).toEqual({ position, checked: picked.includes(position) });
+    }
+    await screenshot(page, 'onboarding-grid-three-checked');
+
+    await openEmailForm(page, 'signup');
+    await submitEmailForm(page, person.email, person.password, 'Next', 'email-sign-up-form');
+
+    const usernameInput = page.getByTestId('username-input');
+    await usernameInput.waitFor();
+    await page.getByText("You're in!", { exact: true }).waitFor();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="username-input"]') as HTMLInputElement | null)?.value !== '');
+    expect(await usernameInput.inputValue()).toBe(person.email.split('@')[0]);
+    await screenshot(page, 'username-prompt');
+
+    const takenName = stories[picked[0]].uploaderName;
+    const takenInOtherCase = takenName.toUpperCase() === takenName ? takenName.toLowerCase() : takenName.toUpperCase();
+    await usernameInput.fill(takenInOtherCase);
+    await waitForText(page, 'username-error', usernameErrors.duplicate);
+    await usernameInput.fill('nora walker');
+    await waitForText(page, 'username-error', usernameErrors.invalid);
+    await usernameInput.fill(person.username);
+    await waitForText(page, 'username-error', '');
+    await page.getByTestId('username-done').click();
+
+    expect(await waitForTabs(page)).toEqual(fiveTabs);
+    const account = accountByEmail(host.server, person.email);
+    if (!account) throw new Error(`no account for ${person.email}`);
+    expect(readDatabase(host.server, `users/${account.uid}/username`)).toBe(person.username);
+
+    // The home tab hands the picked stories over, and the new person follows their three authors.
+    const authors = picked.map((position) => stories[position].uploaderId);
+    const stars = await eventually(
+      () => idsIn(readDatabase(host.server, `users_relationship/${account.uid}/stars`)),
+      (ids) => ids.length >= authors.length,
+      'the new person’s stars',
+      15_000,
+    );
+    expect(stars).toEqual([...authors].sort());
+    for (const author of authors) expect(readDatabase(host.server, `users_relationship/${author}/fans/${account.uid}`)).toBe(1);
+    expect(visit.pageErrors).toEqual([]);
+  });
+
+  test('the same person signs out and logs in again with e-mail, straight to the tabs', async () => {
+    if (!visit) throw new Error('the sign-up journey did not open a window');
+    const { page } = visit;
+    await page.getByTestId('tab-bar').waitFor();
+    await signOutInApp(page);
+    await page.getByTestId('onboarding-grid').waitFor();
+    expect(await page.getByTestId('tab-bar').count()).toBe(0);
+
+    const promptShown = await watchForAppearance(page, 'username-input');
+    await openEmailForm(page, 'login');
+    await submitEmailForm(page, person.email, person.password, 'Log In');
+    expect(await waitForTabs(page)).toEqual(fiveTabs);
+    expect(await promptShown()).toBe(false);
+    expect(visit.pageErrors).toEqual([]);
+  });
+});
+
+describe('wrong sign-ins and the password reset', () => {
+  let visit: Visit;
+
+  afterAll(async () => {
+    await visit?.close();
+  });
+
+  test('a wrong password and an unknown address are refused alike; the mailed reset link sets a new password that logs in', async () => {
+    const email = `${uniqueName('ravi.')}@example.com`;
+    const { uid } = await createEmailUser(host.server.context, { email, password: 'old-password', emailVerified: true });
+    host.server.database.backend.update(['prod', 'users', uid], { username: uniqueName('ravi_') });
+
+    visit = await host.visit();
+    const { page } = visit;
+    await openEmailForm(page, 'login');
+    const refused = { title: 'Oops', message: 'Email or password is incorrect' };
+    await submitEmailForm(page, email, 'not-the-password', 'Log In');
+    await answerAlert(page, refused);
+    await submitEmailForm(page, `${uniqueName('nobody.')}@example.com`, 'old-password', 'Log In');
+    await answerAlert(page, refused);
+    expect(await page.getByTestId('tab-bar').count()).toBe(0);
+
+    const forgot = page.getByTestId('email-auth-forgot-password');
+    expect(await textOf(forgot)).toBe('Forgot Password?');
+    await forgot.click();
+    await page.getByRole('heading', { name: 'Reset Password', exact: true }).waitFor();
+    await page.getByTestId('reset-password-email').fill(email);
+    const reset = page.getByTestId('reset-password-submit');
+    expect(await textOf(reset)).toBe('Reset password');
+    await reset.click();
+    await answerAlert(page, { title: 'Success', message: 'Instructions is sent to your email.' });
+
+    const mail = await newestMailTo(host.server, email, /reset/i);
+    const mailPage = await visit.context.newPage();
+    await mailPage.goto(linkIn(mail));
+    await mailPage.getByLabel('New password').fill('new-password');
+    await mailPage.getByRole('button', { name: 'Save password' }).click();
+    await mailPage.getByRole('heading', { name: 'Password changed' }).waitFor();
+    await mailPage.close();
+
+    // Back from the reset screen to the log-in form.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Log In', exact: true }).waitFor();
+    await submitEmailForm(page, email, 'new-password', 'Log In');
+    expect(await waitForTabs(page)).toEqual(fiveTabs);
+    expect(visit.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { journeyDemoVideos } from './support/demoStories';
+import { startAppHost, type AppHost, type Visit } from './support/openApp';
+import { screenshot, textOf } from './support/screens';
+import { accountCount } from './support/serverState';
+
+jest.setTimeout(90_000);
+
+let host: AppHost;
+let visit: Visit | undefined;
+
+beforeAll(async () => {
+  host = await startAppHost({ demoWorld: { videos: journeyDemoVideos } });
+}, 180_000);
+
+afterEach(async () => {
+  await visit?.close();
+  visit = undefined;
+});
+
+afterAll(async () => {
+  await host?.close();
+});
+
+/** Opens the grid's large panel and presses the Facebook button; hands over the dialog's popup. */
+async function openFacebookDialog(page: Page): Promise<Page> {
+  await page.getByTestId('onboarding-grid').waitFor();
+  await page.getByTestId('onboarding-signup').click();
+  const facebookButton = page.getByTestId('facebook-login-button');
+  await facebookButton.waitFor();
+  expect(await textOf(facebookButton)).toBe('Continue with Facebook');
+  const popupOpened = page.waitForEvent('popup');
+  await facebookButton.click();
+  const popup = await popupOpened;
+  await popup.waitForLoadState();
+  return popup;
+}
+
+describe('Facebook sign-in from the onboarding grid', () => {
+  test('continuing as a new Facebook identity signs a new person up and asks for a username', async () => {
+    visit = await host.visit();
+    const { page } = visit;
+    const accountsBefore = accountCount(host.server);
+    const popup = await openFacebookDialog(page);
+    expect(await popup.getByText('Your email address').count()).toBe(1);
+    const newIdentity = popup.getByRole('radio', { name: /Someone new/ });
+    if ((await newIdentity.count()) > 0) await newIdentity.check();
+    await popup.getByLabel('Name').fill('Iris Facebook');
+    await popup.getByLabel('E-mail').fill('iris.fb@example.com');
+    const closed = popup.waitForEvent('close');
+    await popup.getByRole('button', { name: 'Continue' }).click();
+    await closed;
+
+    const usernameInput = page.getByTestId('username-input');
+    await usernameInput.waitFor();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="username-input"]') as HTMLInputElement | null)?.value !== '');
+    expect(await usernameInput.inputValue()).toBe('iris.fb');
+    await screenshot(page, 'facebook-username-prompt');
+    expect(accountCount(host.server)).toBe(accountsBefore + 1);
+    expect(await page.getByTestId('alert').count()).toBe(0);
+    expect(visit.pageErrors).toEqual([]);
+  });
+
+  test('cancelling the Facebook dialog returns to the grid with nothing changed', async () => {
+    visit = await host.visit();
+    const { page } = visit;
+    const accountsBefore = accountCount(host.server);
+    const popup = await openFacebookDialog(page);
+    const closed = popup.waitForEvent('close');
+    await popup.getByRole('button', { name: 'Cancel' }).click();
+    await closed;
+
+    await page.getByTestId('facebook-login-button').waitFor();
+    await page.getByTestId('onboarding-email-button').waitFor();
+    // Proving that no alert and no prompt come late: the cancel has nothing more to show.
+    await page.waitForTimeout(1_000);
+    expect(await page.getByTestId('alert').count()).toBe(0);
+    expect(await page.getByTestId('username-input').count()).toBe(0);
+    expect(await page.getByTestId('tab-bar').count()).toBe(0);
+    expect(await page.getByTestId('onboarding-grid').isVisible()).toBe(true);
+    expect(accountCount(host.server)).toBe(accountsBefore);
+    expect(await page.evaluate(() => window.__brisko?.backend.auth.getCurrentUser() ?? null)).toBeNull();
+    expect(visit.pageErrors).toEqual([]);
+  });
+});

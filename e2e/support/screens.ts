@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { projectRoot } from './webBuild';
+
+const screenshotDir = path.join(projectRoot, 'test-results');
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+}
+
+/** Visible text of an element, spaces squeezed. */
+export async function textOf(locator: Locator): Promise<string> {
+  return (await locator.innerText()).replace(/\s+/g, ' ').trim();
+}
+
+/** Waits until the element's text is exactly `text` (an error line that changes as the person types). */
+export async function waitForText(page: Page, testId: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    ([id, expected]) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      return element instanceof HTMLElement && element.innerText.replace(/\s+/g, ' ').trim() === expected;
+    },
+    [testId, text] as const,
+  );
+}
+
+/** Waits until the poster image of a story has loaded real pixels. */
+export async function waitForPoster(page: Page, videoId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const holder = document.querySelector(`[data-testid="thumbnail-poster-${id}"]`);
+    if (!holder) return false;
+    const images = holder instanceof HTMLImageElement ? [holder] : Array.from(holder.querySelectorAll('img'));
+    return images.some((image) => image.complete && image.naturalWidth > 0);
+  }, videoId);
+}
+
+/** The web alert: waits for it, checks its texts, and presses one of its buttons. */
+export async function answerAlert(page: Page, expected: { title: string; message: string }, button = 'OK'): Promise<void> {
+  const alert = page.getByTestId('alert');
+  await alert.waitFor();
+  expect({ title: await textOf(alert.getByTestId('alert-title')), message: await textOf(alert.getByTestId('alert-message')) }).toEqual(expected);
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'hidden' });
+}
+
+/** Notes, from now on, whether an element with this testID ever appears in the page. */
+export async function watchForAppearance(page: Page, testId: string): Promise<() => Promise<boolean>> {
+  const flag = `__appeared_${testId.replace(/\W/g, '_')}`;
+  await page.evaluate(
+    ([id, name]) => {
+      const store = window as unknown as Record<string, boolean>;
+      store[name] = document.querySelector(`[data-testid="${id}"]`) !== null;
+      new MutationObserver((_, observer) => {
+        if (document.querySelector(`[data-testid="${id}"]`)) {
+          store[name] = true;
+          observer.disconnect();
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    },
+    [testId, flag] as const,
+  );
+  return () => page.evaluate((name) => (window as unknown as Record<string, boolean>)[name] === true, flag);
+}
+
+/** The tab bar's tabs, by testID, once it shows. */
+export async function waitForTabs(page: Page): Promise<(string | null)[]> {
+  await page.getByTestId('tab-bar').waitFor();
+  return page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('data-testid')));
+}
+
+export const fiveTabs = ['tab-home', 'tab-discover', 'tab-camera', 'tab-profile', 'tab-settings'];
