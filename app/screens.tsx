@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import { EmailAuth } from './components/EmailAuth';
+import { EmailResetPassword } from './components/EmailResetPassword';
 import { useHomeFeedArrival } from './components/NewVideosHorizontalList/useHomeFeedArrival';
+import { OnboardingGridView } from './components/OnboardingGridView';
 import { Placeholder } from './components/Placeholder';
 import type { Navigation, ScreenComponent } from './navigation';
+import { UsernamePrompt } from './components/UsernamePrompt';
 import { screenIds, type ScreenId } from './screenIds';
 import type { BriskoStore } from './state/store';
 
@@ -19,6 +23,10 @@ function HomeScreenInProgress() {
 }
 
 const builtScreens: Partial<Record<ScreenId, ScreenComponent>> = {
+  'brisko.emailAuth': EmailAuth,
+  'brisko.emailResetPassword': EmailResetPassword,
+  'brisko.UsernamePrompt': UsernamePrompt,
+  'brisko.OnboardingGridView': OnboardingGridView,
   'brisko.HomeScreen': HomeScreenInProgress,
 };
 

@@ -1,5 +1,6 @@
 import type { QueryMatcher } from './matching';
-import { originalEndOfPrefix, wordsOf } from './text';
+import type { AttributeWords } from './searchIndex';
+import { originalEndOfPrefix } from './text';
 
 export interface HighlightTags {
   pre: string;
@@ -13,26 +14,38 @@ export interface HighlightResult {
 }
 
 /**
- * Marks the matched part of each word of `text`: the whole word for an exact or typo match, only
- * the typed part for a prefix match, so "cat" on "my #cats" gives "my #<pre>cat<post>s".
+ * Marks the matched part of each word of `text` (split as `words`): the whole word for an exact or
+ * typo match, only the typed part for a prefix match, so "cat" on "my #cats" gives "my #<pre>cat<post>s".
  */
-export function highlight(text: string, matcher: QueryMatcher, tags: HighlightTags): HighlightResult {
-  const matchedQueryWords = new Set<number>();
+export function highlight(text: string, { normals, bounds }: AttributeWords, matcher: QueryMatcher, tags: HighlightTags): HighlightResult {
+  const queryWords = matcher.words;
+  let matched: boolean[] | null = null;
   let value = '';
   let copied = 0;
-  for (const word of wordsOf(text)) {
+  for (let word = 0; word < normals.length; word++) {
+    const start = bounds[2 * word];
+    const wordEnd = bounds[2 * word + 1];
+    const matches = matcher.match(normals[word]);
     let end = -1;
-    matcher.match(word.normal).forEach((match, index) => {
-      if (!match) return;
-      matchedQueryWords.add(index);
-      end = Math.max(end, match.prefix ? originalEndOfPrefix(text, word, matcher.words[index].length) : word.end);
-    });
+    for (let index = 0; index < matches.length; index++) {
+      const match = matches[index];
+      if (!match) continue;
+      matched ??= new Array<boolean>(queryWords.length).fill(false);
+      matched[index] = true;
+      end = Math.max(end, match.prefix ? originalEndOfPrefix(text, start, wordEnd, queryWords[index].length) : wordEnd);
+    }
     if (end < 0) continue;
-    value += text.slice(copied, word.start) + tags.pre + text.slice(word.start, end) + tags.post;
+    value += text.slice(copied, start) + tags.pre + text.slice(start, end) + tags.post;
     copied = end;
   }
+  if (!matched) return { value: text, matchLevel: 'none', matchedWords: [] };
   value += text.slice(copied);
-  const matchedWords = [...new Set([...matchedQueryWords].sort((a, b) => a - b).map((index) => matcher.words[index]))];
-  const matchLevel = matchedQueryWords.size === 0 ? 'none' : matchedQueryWords.size === matcher.words.length ? 'full' : 'partial';
-  return { value, matchLevel, matchedWords };
+  const matchedWords: string[] = [];
+  let matchedCount = 0;
+  matched.forEach((isMatched, index) => {
+    if (!isMatched) return;
+    matchedCount++;
+    if (!matchedWords.includes(queryWords[index])) matchedWords.push(queryWords[index]);
+  });
+  return { value, matchLevel: matchedCount === queryWords.length ? 'full' : 'partial', matchedWords };
 }

@@ -75,12 +75,12 @@ export function createSearchService(context: ServerContext): SearchService {
     const words = wordsOf(params.query).map((word) => word.normal);
     const found = index.search(words, params.page, params.hitsPerPage);
     const tags = { pre: params.highlightPreTag, post: params.highlightPostTag };
-    const hits = found.hits.map((record) => {
+    const hits = found.hits.map(({ record, words }) => {
       const highlighted: Record<string, HighlightResult> = {};
-      for (const attribute of source.searchable) {
+      source.searchable.forEach((attribute, position) => {
         const value = record[attribute];
-        if (typeof value === 'string') highlighted[attribute] = highlight(value, found.matcher, tags);
-      }
+        if (typeof value === 'string') highlighted[attribute] = highlight(value, words[position], found.matcher, tags);
+      });
       return { ...record, _highlightResult: highlighted };
     });
     return {

@@ -65,7 +65,7 @@ describe('pages of a search equal the same search ranked in full', () => {
     for (const hitsPerPage of [1, 3, 20]) {
       const pages = Array.from({ length: 4 }, (_, page) => searched.search(words, page, hitsPerPage));
       expect(pages.map((found) => found.nbHits)).toEqual(pages.map(() => full.nbHits));
-      expect(pages.flatMap((found) => found.hits.map((hit) => hit.objectID))).toEqual(full.hits.slice(0, 4 * hitsPerPage).map((hit) => hit.objectID));
+      expect(pages.flatMap((found) => found.hits.map((hit) => hit.record.objectID))).toEqual(full.hits.slice(0, 4 * hitsPerPage).map((hit) => hit.record.objectID));
     }
   });
 });

@@ -61,17 +61,34 @@ export function firstRanked<T>(items: Items<T>, count: number, compare: (a: T, b
 }
 
 /**
- * The `n`-th largest of `values` (1 ≤ n ≤ values.length), found with a heap of the `n` largest
- * seen so far in `scratch` (at least `n` long), smallest on top.
+ * The `n`-th largest of `values` (1 ≤ n ≤ values.length), by selection around random pivots, so
+ * in linear time on average however the values are ordered or tied. Reorders `values`.
  */
-export function nthLargest(values: Float64Array, n: number, scratch: Float64Array): number {
-  const smaller = (a: number, b: number) => a < b;
-  for (let at = 0; at < n; at++) scratch[at] = values[at];
-  for (let at = (n >> 1) - 1; at >= 0; at--) siftDown(scratch, at, n, smaller);
-  for (let at = n; at < values.length; at++) {
-    if (values[at] <= scratch[0]) continue;
-    scratch[0] = values[at];
-    siftDown(scratch, 0, n, smaller);
+export function nthLargest(values: Float64Array, n: number): number {
+  const target = n - 1;
+  let low = 0;
+  let high = values.length - 1;
+  while (low < high) {
+    const pivot = values[low + Math.floor(Math.random() * (high - low + 1))];
+    // After the pass: [low, above) is larger than the pivot, [above, at) equal, (below, high] smaller.
+    let above = low;
+    let at = low;
+    let below = high;
+    while (at <= below) {
+      const value = values[at];
+      if (value > pivot) {
+        values[at++] = values[above];
+        values[above++] = value;
+      } else if (value < pivot) {
+        values[at] = values[below];
+        values[below--] = value;
+      } else {
+        at++;
+      }
+    }
+    if (target < above) high = above - 1;
+    else if (target > below) low = below + 1;
+    else return pivot;
   }
-  return scratch[0];
+  return values[target];
 }

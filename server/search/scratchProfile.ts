@@ -167,7 +167,7 @@ async function main() {
       const a = performance.now();
       const found = index.search(words, 0, per[source.name]);
       const b = performance.now();
-      const hits = found.hits.map((record) => { const h: Record<string, unknown> = {}; for (const at of source.searchable) { const v = record[at]; if (typeof v === 'string') h[at] = highlight(v, found.matcher, { pre: '***', post: '***' }); } return { ...record, _highlightResult: h }; });
+      const hits = found.hits.map(({ record, words: ws }) => { const h: Record<string, unknown> = {}; for (const at of source.searchable) { const v = (record as Record<string, unknown>)[at]; if (typeof v === 'string') h[at] = highlight(v, ws[source.searchable.indexOf(at)], found.matcher, { pre: '***', post: '***' }); } return { ...record, _highlightResult: h }; });
       const c = performance.now();
       out.push({ hits, nbHits: found.nbHits });
       if (round >= 200) { t.search += b - a; t.hl += c - b; }

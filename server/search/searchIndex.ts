@@ -17,9 +17,23 @@ export interface IndexSchema {
   order?(record: SearchRecord): number;
 }
 
+/** The words of one attribute's text, as indexed. */
+export interface AttributeWords {
+  normals: readonly string[];
+  /** Where each word lies in the text: start and end (exclusive) in UTF-16 units, two numbers per word. */
+  bounds: Int32Array;
+}
+
+/** One hit: the record and the words of each searchable attribute, for highlighting. */
+export interface SearchHit {
+  record: SearchRecord;
+  /** By position in `IndexSchema.searchable`. */
+  words: readonly AttributeWords[];
+}
+
 export interface SearchPage {
   nbHits: number;
-  hits: SearchRecord[];
+  hits: SearchHit[];
   matcher: QueryMatcher;
 }
 
@@ -31,11 +45,8 @@ interface Postings {
   attributes: number[];
 }
 
-interface Entry {
-  record: SearchRecord;
-  /** Normal forms of each searchable attribute's words, in order. */
-  terms: string[][];
-  /** The same words by number. */
+interface Entry extends SearchHit {
+  /** The words of each searchable attribute by number. */
   termIds: Int32Array[];
   /** Slot of the record in the per-query counters. */
   slot: number;
@@ -113,7 +124,7 @@ export class SearchIndex {
   private found = new Int32Array(0);
   /** For each found slot, by position in `found`: its score with its words as far apart as they can count. */
   private floors = new Float64Array(0);
-  private nthScratch = new Float64Array(0);
+  private selectionScratch = new Float64Array(0);
   // Per-query bits of the query words each indexed word matches, by word number.
   private termSeen = new Int32Array(0);
   private termMask = new Int32Array(0);
@@ -129,12 +140,14 @@ export class SearchIndex {
   put(record: SearchRecord): void {
     this.remove(record.objectID);
     const slot = this.freeSlots.pop() ?? this.bySlot.length;
-    const terms = this.schema.searchable.map((attribute) => {
+    // Split once here, so neither ranking nor highlighting a hit splits or normalises its text again.
+    const words = this.schema.searchable.map((attribute): AttributeWords => {
       const value = record[attribute];
-      return typeof value === 'string' ? wordsOf(value).map((word) => word.normal) : [];
+      const found = typeof value === 'string' ? wordsOf(value) : [];
+      return { normals: found.map((word) => word.normal), bounds: Int32Array.from(found.flatMap((word) => [word.start, word.end])) };
     });
     const firstAttribute = new Map<string, number>();
-    terms.forEach((list, attribute) => list.forEach((term) => firstAttribute.has(term) || firstAttribute.set(term, attribute)));
+    words.forEach(({ normals }, attribute) => normals.forEach((term) => firstAttribute.has(term) || firstAttribute.set(term, attribute)));
     const ids = new Map<string, number>();
     for (const [term, attribute] of firstAttribute) {
       const postings = this.words.fetch(term, () => ({ id: this.newTermId(), records: [], attributes: [] }));
@@ -142,8 +155,8 @@ export class SearchIndex {
       postings.attributes.push(attribute);
       ids.set(term, postings.id);
     }
-    const termIds = terms.map((list) => Int32Array.from(list, (term) => ids.get(term) ?? -1));
-    const entry = { record, terms, termIds, slot };
+    const termIds = words.map(({ normals }) => Int32Array.from(normals, (term) => ids.get(term) ?? -1));
+    const entry = { record, words, termIds, slot };
     this.bySlot[slot] = entry;
     this.byId.set(record.objectID, entry);
     this.growCounters();
@@ -153,7 +166,7 @@ export class SearchIndex {
   remove(objectID: string): void {
     const entry = this.byId.get(objectID);
     if (!entry) return;
-    for (const term of new Set(entry.terms.flat())) {
+    for (const term of new Set(entry.words.flatMap(({ normals }) => normals))) {
       const postings = this.words.get(term);
       const at = postings?.records.indexOf(entry.slot) ?? -1;
       if (!postings || at < 0) continue;
@@ -185,7 +198,7 @@ export class SearchIndex {
     const first = page * hitsPerPage;
     const candidates = settle ? this.withinReach(slots, first + hitsPerPage) : slots;
     const ranked = firstRanked(candidates, first + hitsPerPage, (a, b) => this.scores[b] - this.scores[a] || this.orders[b] - this.orders[a] || this.byObjectId(a, b), settle);
-    return { nbHits, hits: ranked.slice(first).map((slot) => this.entryAt(slot).record), matcher };
+    return { nbHits, hits: ranked.slice(first).map((slot) => this.entryAt(slot)), matcher };
   }
 
   private allSlots(): number[] {
@@ -256,20 +269,31 @@ export class SearchIndex {
   }
 
   /**
-   * The found slots that can still reach the first `count`: at least `count` slots score no lower
-   * than the `count`-th best floor whatever their proximity, so a slot that cannot even score that
-   * much is left out. Keeps the order of `slots` (a prefix of `found`), compacted in place.
+   * The found slots that can still reach the first `count`, in their order (`slots` is a prefix of
+   * `found` and is compacted in place). At least `count` slots score `lowest` or more whatever their
+   * proximity, so a slot that cannot score that much is out; and of the slots that can score at most
+   * `lowest`, one is out when enough slots surely rank before it, by a better score or, at `lowest`,
+   * by a higher order.
    */
   private withinReach(slots: Int32Array, count: number): Int32Array {
     if (count <= 0 || count >= slots.length) return slots;
-    if (this.nthScratch.length < count) this.nthScratch = new Float64Array(Math.max(count, 2 * this.nthScratch.length));
-    const lowest = nthLargest(this.floors.subarray(0, slots.length), count, this.nthScratch);
+    const { scores, floors, orders } = this;
+    if (this.selectionScratch.length < slots.length) this.selectionScratch = new Float64Array(this.found.length);
+    const scratch = this.selectionScratch.subarray(0, slots.length);
+    scratch.set(floors.subarray(0, slots.length));
+    const lowest = nthLargest(scratch, count);
+    let surelyBefore = 0;
+    let atLowest = 0;
+    for (let at = 0; at < slots.length; at++) {
+      if (floors[at] > lowest) surelyBefore++;
+      else if (floors[at] === lowest) scratch[atLowest++] = orders[slots[at]];
+    }
+    const lowestOrder = nthLargest(scratch.subarray(0, atLowest), count - surelyBefore);
     let kept = 0;
     for (let at = 0; at < slots.length; at++) {
       const slot = slots[at];
-      if (this.scores[slot] >= lowest) slots[kept++] = slot;
+      if (scores[slot] > lowest || (scores[slot] === lowest && orders[slot] >= lowestOrder)) slots[kept++] = slot;
     }
-    if (process.env.DEBUG_KEEP) console.log("kept", kept, "of", slots.length, "needed", count);
     return slots.subarray(0, kept);
   }
 

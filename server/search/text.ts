@@ -36,11 +36,11 @@ export function wordsOf(text: string): Word[] {
   return words;
 }
 
-/** Where, in the original text, the first `normalLength` units of the word's normal form end. */
-export function originalEndOfPrefix(text: string, word: Word, normalLength: number): number {
+/** Where, in the original text, the first `normalLength` units of the normal form of the word at `start`–`end` end. */
+export function originalEndOfPrefix(text: string, start: number, end: number, normalLength: number): number {
   let covered = 0;
-  let offset = word.start;
-  for (const character of text.slice(word.start, word.end)) {
+  let offset = start;
+  for (const character of text.slice(start, end)) {
     if (covered >= normalLength) break;
     covered += normalizeCharacter(character).length;
     offset += character.length;
@@ -54,22 +54,42 @@ export function allowedTypos(word: string): number {
   return length >= 8 ? 2 : length >= 4 ? 1 : 0;
 }
 
+/** Code points of the two words and three rows of the edit table, kept between calls: a query checks thousands of words. */
+const editScratch = { x: new Int32Array(64), y: new Int32Array(64), rows: [new Int32Array(65), new Int32Array(65), new Int32Array(65)] };
+
+/** Writes the code points of `word` into `into` (at least `word.length` long) and answers how many. */
+function codePointsInto(word: string, into: Int32Array): number {
+  let count = 0;
+  for (let at = 0; at < word.length; at++) {
+    const point = word.codePointAt(at) ?? 0;
+    into[count++] = point;
+    if (point > 0xffff) at++;
+  }
+  return count;
+}
+
 /**
  * Edits between two words, where an insertion, a deletion, a changed letter and two swapped
  * neighbours each count as one. Answers `limit + 1` as soon as the words are known to differ by more.
  */
 export function typoDistance(a: string, b: string, limit: number): number {
-  const x = [...a];
-  const y = [...b];
-  if (Math.abs(x.length - y.length) > limit) return limit + 1;
-  // Three rows of the edit table, reused in turn: the one before the previous is for swaps.
-  let beforePrevious: number[] = new Array(y.length + 1).fill(0);
-  let previous: number[] = Array.from({ length: y.length + 1 }, (_, j) => j);
-  let current: number[] = new Array(y.length + 1).fill(0);
-  for (let i = 1; i <= x.length; i++) {
+  const longest = Math.max(a.length, b.length);
+  if (editScratch.x.length < longest) {
+    editScratch.x = new Int32Array(longest);
+    editScratch.y = new Int32Array(longest);
+    editScratch.rows = editScratch.rows.map(() => new Int32Array(longest + 1));
+  }
+  const { x, y, rows } = editScratch;
+  const xLength = codePointsInto(a, x);
+  const yLength = codePointsInto(b, y);
+  if (Math.abs(xLength - yLength) > limit) return limit + 1;
+  // The rows are used in turn: the one before the previous is for swaps (read from the second row on).
+  let [beforePrevious, previous, current] = rows;
+  for (let j = 0; j <= yLength; j++) previous[j] = j;
+  for (let i = 1; i <= xLength; i++) {
     current[0] = i;
     let rowMinimum = i;
-    for (let j = 1; j <= y.length; j++) {
+    for (let j = 1; j <= yLength; j++) {
       const cost = x[i - 1] === y[j - 1] ? 0 : 1;
       let best = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + cost);
       if (i > 1 && j > 1 && x[i - 1] === y[j - 2] && x[i - 2] === y[j - 1]) best = Math.min(best, beforePrevious[j - 2] + 1);
@@ -77,12 +97,9 @@ export function typoDistance(a: string, b: string, limit: number): number {
       rowMinimum = Math.min(rowMinimum, best);
     }
     if (rowMinimum > limit) return limit + 1;
-    const reused = beforePrevious;
-    beforePrevious = previous;
-    previous = current;
-    current = reused;
+    [beforePrevious, previous, current] = [previous, current, beforePrevious];
   }
-  return Math.min(previous[y.length], limit + 1);
+  return Math.min(previous[yLength], limit + 1);
 }
 
 /** The word with each pair of neighbouring letters swapped, once each: the commonest typo. */

@@ -26,7 +26,7 @@ function drainedOrClosed(target: Writable): Promise<void> {
  * resolves false.
  */
 export async function followFile(file: string, written: Promise<void>, target: Writable): Promise<boolean> {
-  let writer: 'writing' | 'done' | 'failed' = 'writing';
+  let writer = 'writing' as 'writing' | 'done' | 'failed';
   written.then(
     () => (writer = 'done'),
     () => (writer = 'failed'),

@@ -72,6 +72,7 @@ export async function receiveUpload(req: IncomingMessage, incomingDir: string, o
     // Failures surface through `writing` once the body has been read.
     written.catch(() => undefined);
     output.once('ready', () => options.onFile?.(target, written));
+    (options as any).onStream?.(stream);
     stream.on('limit', () => (truncated = true));
     [file, writing] = [target, written];
   });

@@ -110,7 +110,7 @@ const topSpace = 24 + Platform.select({ ios: isIphoneX ? 0 : 15, default: 0 });
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { flexGrow: 1, paddingTop: topSpace, paddingHorizontal: 32, paddingBottom: 32 },
-  passwordField: { marginTop: 8 },
+  passwordField: { marginTop: 16 },
   forgotPassword: { alignSelf: 'flex-end', marginTop: 4, paddingVertical: 4 },
   forgotPasswordText: { fontSize: 15, fontWeight: '600', color: coral },
   // 40 points between the form and the button, whatever takes the button's place.

@@ -3,7 +3,7 @@ import { Animated, Platform, StyleSheet, Text, TextInput, View, type StyleProp, 
 
 export { useFocusOnFirstAppearance } from './useFocusOnFirstAppearance';
 
-export const fieldColors = {
+const fieldColors = {
   label: 'rgb(153, 153, 153)',
   text: 'rgb(51, 51, 51)',
   underline: 'rgb(221, 221, 221)',
@@ -40,7 +40,7 @@ export interface FloatingLabelFieldProps extends ForwardedInputProps {
 const raisedLabelLift = -24;
 const raisedLabelScale = 0.75;
 // Browsers have no native animation driver; elsewhere the label moves without the JS thread.
-const useNativeDriver = Platform.OS !== 'web';
+const animateNatively = Platform.OS !== 'web';
 
 /**
  * A text field whose label rests inside it while it is empty and unfocused and moves above it
@@ -61,7 +61,7 @@ export function FloatingLabelField({
   const [position] = useState(() => new Animated.Value(raised ? 1 : 0));
 
   useEffect(() => {
-    Animated.timing(position, { toValue: raised ? 1 : 0, duration: 150, useNativeDriver }).start();
+    Animated.timing(position, { toValue: raised ? 1 : 0, duration: 150, useNativeDriver: animateNatively }).start();
   }, [position, raised]);
 
   const underlineColor = error ? fieldColors.error : focused ? fieldColors.focused : fieldColors.underline;
@@ -111,7 +111,8 @@ const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   inputArea: { paddingTop: 18 },
   label: { position: 'absolute', top: 24, left: 0, fontSize: 16, transformOrigin: 'left center', pointerEvents: 'none' },
-  input: { height: 36, fontSize: 16, color: fieldColors.text, paddingVertical: 6, paddingHorizontal: 0, outlineWidth: 0 },
+  // The underline shows the focus: no browser focus ring on top of it.
+  input: { height: 36, fontSize: 16, color: fieldColors.text, paddingVertical: 6, paddingHorizontal: 0, outlineStyle: 'solid', outlineWidth: 0 },
   // The slot keeps its height when the line thickens, so nothing below it moves.
   underlineSlot: { height: 2, justifyContent: 'flex-end' },
   underline: { height: 1 },

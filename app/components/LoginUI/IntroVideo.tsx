@@ -44,6 +44,7 @@ export function IntroVideo({ muted, paused, onEnd }: IntroVideoProps): ReactElem
 }
 
 const styles = StyleSheet.create({
+  // Sized explicitly: a browser's video element keeps its own size when only pinned to the edges.
   // Android's player leaves a band at the bottom of a covering video; a taller view hides it.
-  video: { ...StyleSheet.absoluteFillObject, ...Platform.select({ android: { height: '110%' } }) },
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: Platform.OS === 'android' ? '110%' : '100%' },
 });

@@ -142,13 +142,15 @@ test('without the video the logo stays hidden until a skip is asked for', async 
 
 test('leaving the splash before the skip delay ends cancels the timer', async () => {
   const { unmount } = await renderScreen(LoginUI);
-  const before = jest.getTimerCount();
+  const setTimeoutSpy = jest.spyOn(global, 'setTimeout');
+  const clearTimeoutSpy = jest.spyOn(global, 'clearTimeout');
   await fireEvent.press(screen.getByText('Log In'));
-  console.log('TIMERS', before, jest.getTimerCount());
-  await unmount();
-  console.log('TIMERS', jest.getTimerCount());
+  const skipTimer = setTimeoutSpy.mock.results[setTimeoutSpy.mock.calls.findIndex(([, delay]) => delay === 500)]?.value;
+  expect(skipTimer).toBeDefined();
 
-  expect(jest.getTimerCount()).toBe(0);
+  await unmount();
+
+  expect(clearTimeoutSpy).toHaveBeenCalledWith(skipTimer);
 });
 
 test('on iOS the first volume press turns the intro\'s sound on for good; leaving stops listening', async () => {

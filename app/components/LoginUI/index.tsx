@@ -83,7 +83,7 @@ export function LoginUI({ navigator }: NavigatorProps): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: coral, overflow: 'hidden' },
-  overlay: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(255, 95, 105, 1)' },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255, 95, 105, 1)' },
   logoArea: { flex: 3, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 220, height: 70 },
   choicesArea: { flex: 2, alignItems: 'center', justifyContent: 'center', paddingBottom: 24 },

@@ -153,6 +153,12 @@ describe('the stories offered', () => {
     expect(onPressWatch).toHaveBeenCalledTimes(1);
   });
 
+  test('too few when pushed by the root view: the stories there are stay on offer with the sign-up panel', async () => {
+    await show(fetched([category('0', 'Featured', ['v0', 'v1'])]));
+    expect(cellLabels()).toEqual(['Story by name-v0', 'Story by name-v1']);
+    expect(screen.getByTestId('onboarding-signup')).toBeOnTheScreen();
+  });
+
   test('enough stories: the screen stays', async () => {
     const onPressWatch = jest.fn();
     const { navigator } = await show(fiveFeatured, fiveVideos, { onPressWatch });

@@ -48,7 +48,8 @@ export function OnboardingGridView({ navigator, onPressWatch }: OnboardingGridVi
     logEventAllServices('onboarding_splash_screen_viewed');
   }, [dispatch]);
 
-  // Too few stories to choose from: the modal use steps aside for the feed, once.
+  // Too few stories to choose from: shown as a modal, the grid steps aside for the feed, once. Pushed
+  // by the root view there is no modal to dismiss, and the stories there are stay on offer.
   const leftForFeed = useRef(false);
   const tooShort = list?.tooShort ?? false;
   useEffect(() => {

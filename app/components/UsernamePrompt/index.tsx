@@ -26,6 +26,7 @@ export function UsernamePrompt(_props: NavigatorProps): ReactElement {
   const errorCode = useAppSelector((state) => state.accountSettings.accountUsernameErrorCode);
   const [proposal] = useState(proposedUsername);
   const [username, setUsername] = useState(proposal);
+  const [focused, setFocused] = useState(false);
 
   // Checks the proposal at once, so a name that is taken or unusable says so before the first key.
   useEffect(() => {
@@ -55,7 +56,9 @@ export function UsernamePrompt(_props: NavigatorProps): ReactElement {
           <TextInput
             testID="username-input"
             accessibilityLabel="Username"
-            style={styles.input}
+            style={[styles.input, focused && styles.inputFocused]}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             value={username}
             onChangeText={change}
             onSubmitEditing={done}
@@ -93,7 +96,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: 'rgb(221, 221, 221)',
     paddingHorizontal: 0,
+    // The underline shows the focus: no browser focus ring on top of it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
+  inputFocused: { borderBottomColor: teal },
   // Always one line high, so the button does not jump when an error comes or goes.
   error: { minHeight: 36, marginTop: 8, fontSize: 13, lineHeight: 18, color: coral },
   done: { width: '80%', marginTop: 16 },
