@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 import { EmailAuth } from './components/EmailAuth';
 import { EmailResetPassword } from './components/EmailResetPassword';
 import { useHomeFeedArrival } from './components/NewVideosHorizontalList/useHomeFeedArrival';
+import { LoginUI } from './components/LoginUI';
 import { OnboardingGridView } from './components/OnboardingGridView';
 import { Placeholder } from './components/Placeholder';
 import type { Navigation, ScreenComponent } from './navigation';
@@ -23,6 +24,7 @@ function HomeScreenInProgress() {
 }
 
 const builtScreens: Partial<Record<ScreenId, ScreenComponent>> = {
+  'brisko.LoginRoot': LoginUI,
   'brisko.emailAuth': EmailAuth,
   'brisko.emailResetPassword': EmailResetPassword,
   'brisko.UsernamePrompt': UsernamePrompt,

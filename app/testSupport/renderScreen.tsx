@@ -58,7 +58,7 @@ export interface RenderedScreen {
   store: BriskoStore;
   navigator: TestNavigator;
   rerender(props?: Record<string, unknown>): Promise<void>;
-  unmount(): void;
+  unmount(): Promise<void>;
 }
 
 /** Renders `Screen` with a real store (optionally started from some slices) and a test navigator. */
@@ -80,6 +80,8 @@ export async function renderScreen<P extends object>(
     rerender: async (props) => {
       await rendered.rerender(element((props ?? options.props) as P | undefined));
     },
-    unmount: () => rendered.unmount(),
+    unmount: async () => {
+      await rendered.unmount();
+    },
   };
 }

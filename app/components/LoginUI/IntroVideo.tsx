@@ -1,9 +1,9 @@
 import { useEventListener } from 'expo';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
 import { useEffect, type ReactElement } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-const introVideo = require('./img/intro.mp4');
+const introVideo: VideoSource = require('./img/intro.mp4');
 
 export interface IntroVideoProps {
   readonly muted: boolean;
@@ -45,6 +45,6 @@ export function IntroVideo({ muted, paused, onEnd }: IntroVideoProps): ReactElem
 
 const styles = StyleSheet.create({
   // Sized explicitly: a browser's video element keeps its own size when only pinned to the edges.
-  // Android's player leaves a band at the bottom of a covering video; a taller view hides it.
+  // On Android the intro is stretched to 110 % of the screen's height.
   video: { position: 'absolute', top: 0, left: 0, width: '100%', height: Platform.OS === 'android' ? '110%' : '100%' },
 });

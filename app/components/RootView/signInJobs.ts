@@ -10,7 +10,11 @@ export const generalPushTopic = 'general';
 // None of this is worth troubling the user about: a refused permission or a token that never
 // comes only means no pushes on this device.
 async function ignoringFailure(step: () => unknown): Promise<void> {
-  await step();
+  try {
+    await step();
+  } catch {
+    // Dropped on purpose.
+  }
 }
 
 function registerForPushMessages(dispatch: AppDispatch): void {

@@ -57,7 +57,6 @@ test.each([
   await renderScreen(FacebookLoginButton);
 
   await fireEvent.press(screen.getByTestId('facebook-login-button'));
-  await Promise.resolve();
 
   expect(jest.mocked(Alert.alert).mock.calls).toEqual(alerts);
 });

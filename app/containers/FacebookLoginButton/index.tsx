@@ -6,7 +6,7 @@ import { useAppDispatch } from '../../state/hooks';
 import { logEventAllServices } from '../../util/analytics';
 import { appFontFamily } from '../../layout';
 
-export const facebookBlue = 'rgb(59, 89, 152)';
+const facebookBlue = 'rgb(59, 89, 152)';
 
 export interface FacebookLoginButtonProps {
   /** Placement and size; merged over the button's own look. */
