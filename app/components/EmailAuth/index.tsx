@@ -12,6 +12,9 @@ import { FloatingLabelField, useFocusOnFirstAppearance } from '../FloatingLabelF
 import { RoundedButton } from '../RoundedButton';
 import { checkEmailForm } from './emailFormChecks';
 import { showSignInError } from './signInAlerts';
+import { colors } from '../colors';
+
+const { coral, teal } = colors;
 
 export type EmailAuthType = 'login' | 'signup';
 
@@ -19,9 +22,6 @@ export interface EmailAuthProps extends NavigatorProps {
   /** "login" or "signup"; anything else opens the log-in form. */
   readonly emailAuthType?: unknown;
 }
-
-const teal = 'rgb(30, 210, 195)';
-const coral = 'rgb(255, 95, 105)';
 
 const modes = {
   login: { submitTitle: 'Log In', operation: loginUserWithEmail, event: 'email_login_tapped' },

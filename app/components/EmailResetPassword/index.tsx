@@ -9,8 +9,9 @@ import { useForm } from '../../state/useForm';
 import { FloatingLabelField, useFocusOnFirstAppearance } from '../FloatingLabelField';
 import { RoundedButton } from '../RoundedButton';
 import { showResetError, showResetSent } from './resetAlerts';
+import { colors } from '../colors';
 
-const coral = 'rgb(255, 95, 105)';
+const { coral } = colors;
 
 /** Has the authentication service mail a password-reset link; the screen stays open afterwards. */
 export function EmailResetPassword({ navigator }: NavigatorProps): ReactElement {

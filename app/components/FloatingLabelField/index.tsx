@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactElement, type Ref } from 'react';
 import { Animated, Platform, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { colors } from '../colors';
 
 export { useFocusOnFirstAppearance } from './useFocusOnFirstAppearance';
 
@@ -7,8 +8,8 @@ const fieldColors = {
   label: 'rgb(153, 153, 153)',
   text: 'rgb(51, 51, 51)',
   underline: 'rgb(221, 221, 221)',
-  focused: 'rgb(30, 210, 195)',
-  error: 'rgb(255, 95, 105)',
+  focused: colors.teal,
+  error: colors.coral,
 } as const;
 
 type ForwardedInputProps = Pick<

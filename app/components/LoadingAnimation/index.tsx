@@ -1,6 +1,9 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HeartIcon } from './HeartIcon';
+import { colors } from '../colors';
+
+const { coral } = colors;
 
 export { HeartIcon, type HeartIconProps } from './HeartIcon';
 
@@ -10,8 +13,6 @@ export interface LoadingAnimationProps {
   /** Placement only; the animation is always 100 × 100 points. */
   readonly style?: StyleProp<ViewStyle>;
 }
-
-const coral = 'rgb(255, 95, 105)';
 
 /** One round plays in this time; a new one starts every `restartEveryMs`, so each rests at its end. */
 const roundDurationMs = 2500;

@@ -11,8 +11,10 @@ import { SignInChoices } from './SignInChoices';
 import { useAnimationSkip } from './useAnimationSkip';
 import { useIntroFades } from './useIntroFades';
 import { useMuteMode } from './useMuteMode';
+import { colors } from '../colors';
 
-const coral = 'rgb(255,95,105)';
+const { coral } = colors;
+
 // Short windows have no room for the intro: a plain coral background stands in.
 const tallestWindowWithoutIntro = 480;
 

@@ -1,5 +1,5 @@
-// The onboarding screen's palette.
-export const teal = 'rgb(30,210,195)';
-export const darkSlate = 'rgb(44,54,66)';
-export const white = 'rgb(255,255,255)';
+// The onboarding screen's palette: the app's colours and a muted grey for secondary lines.
+import { colors } from '../colors';
+
+export const { teal, darkSlate, white } = colors;
 export const mutedText = 'rgb(110,118,128)';

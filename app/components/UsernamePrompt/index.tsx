@@ -8,9 +8,9 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { getLoggedInUserEmail } from '../../util';
 import { logEventAllServices } from '../../util/analytics';
 import { RoundedButton } from '../RoundedButton';
+import { colors } from '../colors';
 
-const teal = 'rgb(30,210,195)';
-const coral = 'rgb(255, 95, 105)';
+const { coral, teal } = colors;
 
 /** The part of the signed-in user's e-mail before its first "@"; empty without an address. */
 function proposedUsername(): string {

@@ -5,8 +5,9 @@ import { continueWithFacebook } from '../../operations/session';
 import { useAppDispatch } from '../../state/hooks';
 import { logEventAllServices } from '../../util/analytics';
 import { appFontFamily } from '../../layout';
+import { colors } from '../../components/colors';
 
-const facebookBlue = 'rgb(59, 89, 152)';
+const { facebookBlue } = colors;
 
 export interface FacebookLoginButtonProps {
   /** Placement and size; merged over the button's own look. */
