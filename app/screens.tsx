@@ -4,8 +4,10 @@ import { EmailAuth } from './components/EmailAuth';
 import { EmailResetPassword } from './components/EmailResetPassword';
 import { useHomeFeedArrival } from './components/NewVideosHorizontalList/useHomeFeedArrival';
 import { LoginUI } from './components/LoginUI';
+import { NotificationPermissionWarning } from './components/NotificationPermissionWarning';
 import { OnboardingGridView } from './components/OnboardingGridView';
 import { Placeholder } from './components/Placeholder';
+import { RootView } from './components/RootView';
 import type { Navigation, ScreenComponent } from './navigation';
 import { UsernamePrompt } from './components/UsernamePrompt';
 import { screenIds, type ScreenId } from './screenIds';
@@ -24,11 +26,13 @@ function HomeScreenInProgress() {
 }
 
 const builtScreens: Partial<Record<ScreenId, ScreenComponent>> = {
+  'brisko.RootView': RootView,
   'brisko.LoginRoot': LoginUI,
   'brisko.emailAuth': EmailAuth,
   'brisko.emailResetPassword': EmailResetPassword,
   'brisko.UsernamePrompt': UsernamePrompt,
   'brisko.OnboardingGridView': OnboardingGridView,
+  'brisko.NotificationPermissionWarning': NotificationPermissionWarning,
   'brisko.HomeScreen': HomeScreenInProgress,
 };
 

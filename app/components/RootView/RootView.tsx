@@ -23,7 +23,7 @@ function useEverySignIn(store: BriskoStore): void {
     const unsubscribe = store.subscribe(() => {
       const { authorized } = store.getState().user;
       if (authorized && !wasAuthorized) runSignInJobs(store.dispatch);
-
+      wasAuthorized = authorized;
     });
     startLaunchJobsOnce(store);
     return unsubscribe;

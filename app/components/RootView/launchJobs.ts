@@ -13,7 +13,7 @@ const launchedStores = new WeakSet<BriskoStore>();
  * user in twice.
  */
 export function startLaunchJobsOnce(store: BriskoStore): void {
-
+  if (launchedStores.has(store)) return;
   launchedStores.add(store);
   store.dispatch(checkUserSignedIn());
   keepScreenOn();

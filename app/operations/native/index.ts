@@ -8,6 +8,7 @@ export { lockPortrait } from './orientation';
 export { openAddress } from './openAddress';
 export { appSettings } from './appSettings';
 export { storeReview } from './storeReview';
+export { watchForAppUpdates } from './appUpdates';
 export { showAlert, AlertHost } from './alert';
 export type { AlertButton, AlertOptions } from './alert';
 export type { AppSettings } from './appSettingsTypes';
