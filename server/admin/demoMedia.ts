@@ -1,7 +1,8 @@
 /**
- * Pictures and clips for the demo world, made with ffmpeg: moving test patterns with a tone and
- * a caption, and plain-coloured avatars with initials. Captions go through a text file, so no
- * title text is ever parsed as part of a filter.
+ * Pictures and clips for the demo world, made with ffmpeg: slowly turning colour gradients (moving
+ * test patterns where the ffmpeg at hand is too old to draw gradients) with a tone and a caption,
+ * and plain-coloured avatars with initials. Captions go through a text file, so no title text is
+ * ever parsed as part of a filter.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,8 +20,39 @@ export function findFont(): string | null {
   return fontCandidates.find((file) => fs.existsSync(file)) ?? null;
 }
 
+// Colour pairs that look like a story's backdrop; neighbouring clips get different ones.
+const gradientColours = [
+  ['0xff5f69', '0xf4a261'],
+  ['0x1ed2c3', '0x264653'],
+  ['0x6a4c93', '0x1982c4'],
+  ['0xe76f51', '0x3d405b'],
+  ['0x2a9d8f', '0xe9c46a'],
+  ['0xb5838d', '0x6d597a'],
+  ['0x8ac926', '0x1982c4'],
+];
 // Every pattern scrolls, so even the still ones move.
 const patterns = ['testsrc2', 'testsrc', 'smptehdbars', 'rgbtestsrc', 'yuvtestsrc'];
+
+let gradientsAvailable: Promise<boolean> | undefined;
+
+/** Whether this ffmpeg has the gradients source (5.0 and later). */
+function canDrawGradients(ffmpeg: string): Promise<boolean> {
+  gradientsAvailable ??= runTool(ffmpeg, ['-hide_banner', '-filters']).then(
+    (filters) => /\sgradients\s/.test(filters),
+    () => false,
+  );
+  return gradientsAvailable;
+}
+
+function clipSource(recipe: ClipRecipe, gradients: boolean): { source: string; look: string } {
+  const size = `360x640:rate=30:duration=${recipe.seconds}`;
+  if (gradients) {
+    const [from, to] = gradientColours[recipe.variant % gradientColours.length];
+    return { source: `gradients=size=${size}:c0=${from}:c1=${to}:x0=0:y0=0:x1=360:y1=640:speed=0.015`, look: 'format=yuv420p' };
+  }
+  const hue = (recipe.variant * 47) % 360;
+  return { source: `${patterns[recipe.variant % patterns.length]}=size=${size}`, look: `scroll=v=0.004,hue=h=${hue}` };
+}
 
 export interface ClipRecipe {
   seconds: number;
@@ -29,11 +61,10 @@ export interface ClipRecipe {
   variant: number;
 }
 
-function drawCaption(font: string | null, captionFile: string, size: number, y: string, boxed: boolean): string {
+function drawCaption(font: string | null, captionFile: string, size: number, y: string): string {
   if (!font) return '';
   const escape = (file: string) => file.replace(/\\/g, '\\\\').replace(/:/g, '\\:').replace(/'/g, "\\'");
-  const box = boxed ? ':box=1:boxcolor=black@0.55:boxborderw=12' : '';
-  return `,drawtext=fontfile='${escape(font)}':textfile='${escape(captionFile)}':fontsize=${size}:fontcolor=white${box}:x=(w-text_w)/2:y=${y}`;
+  return `,drawtext=fontfile='${escape(font)}':textfile='${escape(captionFile)}':fontsize=${size}:fontcolor=white:shadowcolor=black@0.35:shadowx=2:shadowy=2:line_spacing=12:x=(w-text_w)/2:y=${y}`;
 }
 
 /** A 360×640 H.264/AAC MP4 of `recipe.seconds`. */
@@ -41,16 +72,15 @@ export async function makeClip(file: string, recipe: ClipRecipe, font: string | 
   const { ffmpeg } = findMediaTools();
   const captionFile = `${file}.caption.txt`;
   fs.writeFileSync(captionFile, recipe.caption);
-  const pattern = patterns[recipe.variant % patterns.length];
-  const source = `${pattern}=size=360x640:rate=30:duration=${recipe.seconds}`;
-  const hue = (recipe.variant * 47) % 360;
+  const { source, look } = clipSource(recipe, await canDrawGradients(ffmpeg));
   const tone = 220 + ((recipe.variant * 73) % 660);
   try {
     await runTool(ffmpeg, [
       '-hide_banner', '-nostdin', '-v', 'error', '-y',
       '-f', 'lavfi', '-i', source,
       '-f', 'lavfi', '-i', `sine=frequency=${tone}:sample_rate=48000:duration=${recipe.seconds}`,
-      '-vf', `scroll=v=0.004,hue=h=${hue}${drawCaption(font, captionFile, 26, 'h-150', true)}`,
+      // The caption sits above the middle: the app draws likes and tags over a poster's foot.
+      '-vf', `${look}${drawCaption(font, captionFile, 30, 'h*0.3')}`,
       '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k', '-shortest',
       '-f', 'mp4', file,
     ]);
@@ -69,7 +99,7 @@ export async function makeAvatar(file: string, initials: string, variant: number
     await runTool(ffmpeg, [
       '-hide_banner', '-nostdin', '-v', 'error', '-y',
       '-f', 'lavfi', '-i', `color=c=${colour}:size=256x256:duration=1`,
-      '-vf', `format=yuv420p${drawCaption(font, captionFile, 96, '(h-text_h)/2', false)}`,
+      '-vf', `format=yuv420p${drawCaption(font, captionFile, 96, '(h-text_h)/2')}`,
       '-frames:v', '1', '-q:v', '3', '-f', 'image2', '-c:v', 'mjpeg', file,
     ]);
   } finally {
