@@ -1,4 +1,5 @@
 import { backend, type Backend } from './operations/services/backend';
+import { logoutUser } from './operations/session';
 import type { BriskoStore } from './state/store';
 
 export interface BriskoTestHooks {
@@ -6,6 +7,8 @@ export interface BriskoTestHooks {
   getState: BriskoStore['getState'];
   /** The app's own backend client, so a journey can check the SDK against the server in a browser. */
   backend: Backend;
+  /** Signs out as the settings tab's "Log out" does. */
+  logout(): Promise<void>;
 }
 
 declare global {
@@ -19,6 +22,6 @@ declare global {
  */
 export function exposeTestHooks(store: BriskoStore): void {
   if (process.env.EXPO_PUBLIC_BRISKO_TEST_HOOKS === '1') {
-    globalThis.__brisko = { dispatch: store.dispatch, getState: store.getState, backend };
+    globalThis.__brisko = { dispatch: store.dispatch, getState: store.getState, backend, logout: () => store.dispatch(logoutUser()) };
   }
 }

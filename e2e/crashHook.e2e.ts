@@ -7,7 +7,7 @@ describe('crash hook in the browser', () => {
 
   beforeAll(async () => {
     app = await openApp();
-    await app.page.getByTestId('placeholder-brisko.RootView').waitFor();
+    await app.page.getByTestId('root-view-spinner').waitFor({ state: 'attached' });
   });
 
   afterAll(async () => {

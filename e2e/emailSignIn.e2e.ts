@@ -3,7 +3,7 @@ import { usernameErrors } from '../app/config/usernameErrors';
 import { createEmailUser } from '../server/auth';
 import { journeyDemoVideos, positionsOfDifferentUploaders } from './support/demoStories';
 import { signOutInApp, startAppHost, type AppHost, type Visit } from './support/openApp';
-import { answerAlert, fiveTabs, screenshot, textOf, waitForPoster, waitForTabs, waitForText, watchForAppearance } from './support/screens';
+import { answerAlert, fiveTabs, screenshot, textOf, waitForOpaque, waitForPoster, waitForTabs, waitForText, watchForAppearance } from './support/screens';
 import { accountByEmail, eventually, firstHomeCategoryStories, linkIn, newestMailTo, readDatabase } from './support/serverState';
 
 jest.setTimeout(90_000);
@@ -20,8 +20,9 @@ afterAll(async () => {
 
 const uniqueName = (stem: string) => `${stem}${Date.now().toString(36)}`;
 
-async function openEmailForm(page: Page, mode: 'signup' | 'login'): Promise<void> {
+async function openEmailForm(page: Page, mode: 'signup' | 'login', optionsScreenshot?: string): Promise<void> {
   await page.getByTestId('onboarding-grid').waitFor();
+  await waitForOpaque(page, 'onboarding-panel');
   if (mode === 'signup') {
     expect(await textOf(page.getByTestId('onboarding-signup'))).toBe('Sign up');
     await page.getByTestId('onboarding-signup').click();
@@ -30,8 +31,12 @@ async function openEmailForm(page: Page, mode: 'signup' | 'login'): Promise<void
     await page.getByTestId('onboarding-login-link').click();
   }
   const emailButton = page.getByTestId('onboarding-email-button');
-  await emailButton.waitFor();
+  await waitForOpaque(page, 'onboarding-email-button');
+  if (optionsScreenshot) await screenshot(page, optionsScreenshot);
   expect(await textOf(emailButton)).toBe(mode === 'signup' ? 'Sign up with Email' : 'Log in with Email');
+  expect(await textOf(page.getByTestId('onboarding-mode-link'))).toBe(mode === 'signup' ? 'Already a user? Login' : 'Tap here to Signup');
+  // The terms line belongs to signing up only.
+  expect(await page.getByTestId('onboarding-terms').count()).toBe(mode === 'signup' ? 1 : 0);
   await emailButton.click();
   await page.getByRole('heading', { name: mode === 'signup' ? 'Create Account' : 'Log In', exact: true }).waitFor();
   await page.getByTestId('email-auth-email').waitFor();
@@ -53,7 +58,8 @@ function idsIn(value: unknown): string[] {
 
 describe('signing up and in with e-mail from the onboarding grid', () => {
   // The person of the first two journeys: signs up, then signs out and in again in the same window.
-  let visit: Visit;
+  let visit: Visit | undefined;
+  let signedUp = false;
   const person = { email: `${uniqueName('nora.')}@example.com`, password: 'first-password', username: uniqueName('Nora_') };
 
   afterAll(async () => {
@@ -71,6 +77,7 @@ describe('signing up and in with e-mail from the onboarding grid', () => {
       await page.getByTestId(`onboarding-cell-${position}`).waitFor();
       await waitForPoster(page, story.videoId);
     }
+    await waitForOpaque(page, 'onboarding-grid');
     await screenshot(page, 'onboarding-grid');
 
     const picked = positionsOfDifferentUploaders(stories, 3);
@@ -80,7 +87,7 @@ describe('signing up and in with e-mail from the onboarding grid', () => {
     }
     await screenshot(page, 'onboarding-grid-three-checked');
 
-    await openEmailForm(page, 'signup');
+    await openEmailForm(page, 'signup', 'onboarding-sign-up-options');
     await submitEmailForm(page, person.email, person.password, 'Next', 'email-sign-up-form');
 
     const usernameInput = page.getByTestId('username-input');
@@ -92,8 +99,15 @@ describe('signing up and in with e-mail from the onboarding grid', () => {
 
     const takenName = stories[picked[0]].uploaderName;
     const takenInOtherCase = takenName.toUpperCase() === takenName ? takenName.toLowerCase() : takenName.toUpperCase();
+    const account = accountByEmail(host.server, person.email);
+    if (!account) throw new Error(`no account for ${person.email}`);
     await usernameInput.fill(takenInOtherCase);
     await waitForText(page, 'username-error', usernameErrors.duplicate);
+    // A taken name blocks "Done": given time, nothing is saved and the prompt stays.
+    await page.getByTestId('username-done').click();
+    await page.waitForTimeout(500);
+    expect(readDatabase(host.server, `users/${account.uid}/username`)).toBeNull();
+    expect(await usernameInput.isVisible()).toBe(true);
     await usernameInput.fill('nora walker');
     await waitForText(page, 'username-error', usernameErrors.invalid);
     await usernameInput.fill(person.username);
@@ -101,8 +115,6 @@ describe('signing up and in with e-mail from the onboarding grid', () => {
     await page.getByTestId('username-done').click();
 
     expect(await waitForTabs(page)).toEqual(fiveTabs);
-    const account = accountByEmail(host.server, person.email);
-    if (!account) throw new Error(`no account for ${person.email}`);
     expect(readDatabase(host.server, `users/${account.uid}/username`)).toBe(person.username);
 
     // The home tab hands the picked stories over, and the new person follows their three authors.
@@ -116,10 +128,11 @@ describe('signing up and in with e-mail from the onboarding grid', () => {
     expect(stars).toEqual([...authors].sort());
     for (const author of authors) expect(readDatabase(host.server, `users_relationship/${author}/fans/${account.uid}`)).toBe(1);
     expect(visit.pageErrors).toEqual([]);
+    signedUp = true;
   });
 
   test('the same person signs out and logs in again with e-mail, straight to the tabs', async () => {
-    if (!visit) throw new Error('the sign-up journey did not open a window');
+    if (!visit || !signedUp) throw new Error('the sign-up journey did not finish, so there is nobody to sign out');
     const { page } = visit;
     await page.getByTestId('tab-bar').waitFor();
     await signOutInApp(page);
@@ -152,7 +165,7 @@ describe('wrong sign-ins and the password reset', () => {
     await openEmailForm(page, 'login');
     const refused = { title: 'Oops', message: 'Email or password is incorrect' };
     await submitEmailForm(page, email, 'not-the-password', 'Log In');
-    await answerAlert(page, refused);
+    await answerAlert(page, refused, { screenshot: 'email-log-in-refused' });
     await submitEmailForm(page, `${uniqueName('nobody.')}@example.com`, 'old-password', 'Log In');
     await answerAlert(page, refused);
     expect(await page.getByTestId('tab-bar').count()).toBe(0);
@@ -165,7 +178,7 @@ describe('wrong sign-ins and the password reset', () => {
     const reset = page.getByTestId('reset-password-submit');
     expect(await textOf(reset)).toBe('Reset password');
     await reset.click();
-    await answerAlert(page, { title: 'Success', message: 'Instructions is sent to your email.' });
+    await answerAlert(page, { title: 'Success', message: 'Instructions is sent to your email.' }, { screenshot: 'reset-password-sent' });
 
     const mail = await newestMailTo(host.server, email, /reset/i);
     const mailPage = await visit.context.newPage();
@@ -180,6 +193,8 @@ describe('wrong sign-ins and the password reset', () => {
     await page.getByRole('heading', { name: 'Log In', exact: true }).waitFor();
     await submitEmailForm(page, email, 'new-password', 'Log In');
     expect(await waitForTabs(page)).toEqual(fiveTabs);
-    expect(visit.pageErrors).toEqual([]);
+    // The browser lists the two refused sign-ins as failed requests; nothing else failed.
+    const refusedSignIn = expect.stringMatching(/^400 .*\/accounts:signInWithPassword\?/);
+    expect(visit.pageErrors).toEqual([refusedSignIn, refusedSignIn]);
   });
 });

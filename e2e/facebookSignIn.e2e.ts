@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { journeyDemoVideos } from './support/demoStories';
 import { startAppHost, type AppHost, type Visit } from './support/openApp';
-import { screenshot, textOf } from './support/screens';
+import { screenshot, textOf, waitForOpaque } from './support/screens';
 import { accountCount } from './support/serverState';
 
 jest.setTimeout(90_000);
@@ -25,9 +25,10 @@ afterAll(async () => {
 /** Opens the grid's large panel and presses the Facebook button; hands over the dialog's popup. */
 async function openFacebookDialog(page: Page): Promise<Page> {
   await page.getByTestId('onboarding-grid').waitFor();
+  await waitForOpaque(page, 'onboarding-panel');
   await page.getByTestId('onboarding-signup').click();
   const facebookButton = page.getByTestId('facebook-login-button');
-  await facebookButton.waitFor();
+  await waitForOpaque(page, 'facebook-login-button');
   expect(await textOf(facebookButton)).toBe('Continue with Facebook');
   const popupOpened = page.waitForEvent('popup');
   await facebookButton.click();

@@ -20,10 +20,10 @@ describe('navigation roots in the browser', () => {
 
   test('the app starts on the single-screen root and shows the five tabs once the user is signed in with a username', async () => {
     const { page } = app;
-    const rootView = page.getByTestId('placeholder-brisko.RootView');
-    await rootView.waitFor();
+    const rootView = page.getByTestId('root-view-spinner');
+    await rootView.waitFor({ state: 'attached' });
     expect(await page.getByTestId('tab-bar').count()).toBe(0);
-    // The single screen has no navigation bar and the dark screen background.
+    // The single screen has no navigation bar; the root view is a coral screen.
     expect(await page.getByRole('heading').count()).toBe(0);
     const background = await rootView.evaluate((element) => {
       for (let node: Element | null = element; node; node = node.parentElement) {
@@ -32,13 +32,14 @@ describe('navigation roots in the browser', () => {
       }
       return undefined;
     });
-    expect(background).toBe('rgb(55, 55, 55)');
+    expect(background).toBe('rgb(255, 95, 105)');
+    // Nobody is signed in: the onboarding grid comes over the spinner.
+    await page.getByTestId('onboarding-panel').waitFor();
 
     await dispatchInApp(page, { type: 'USER_AUTHORIZED', isAnonymous: false, isNewUser: false });
-    // Authorised without a username: still the single-screen root.
-    await page.waitForTimeout(300);
+    // Authorised without a username: the username prompt, still in the single-screen root.
+    await page.getByTestId('username-input').waitFor();
     expect(await page.getByTestId('tab-bar').count()).toBe(0);
-    expect(await rootView.isVisible()).toBe(true);
 
     await dispatchInApp(page, { type: 'SET_USER_NAME', username: 'ana' });
     await page.getByTestId('tab-bar').waitFor();
@@ -78,7 +79,8 @@ describe('navigation roots in the browser', () => {
     expect(await page.getByTestId('placeholder-brisko.HomeScreen').isVisible()).toBe(true);
 
     await dispatchInApp(page, { type: 'USER_FAILED_LOG_IN' });
-    await rootView.waitFor();
+    await rootView.waitFor({ state: 'attached' });
+    await page.getByTestId('onboarding-panel').waitFor();
     expect(await page.getByTestId('tab-bar').count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
   });

@@ -100,12 +100,12 @@ export async function dispatchInApp(page: Page, action: { type: string; [field: 
   }, action);
 }
 
-/** Signs the page's user out of the backend, as a sign-out does; the app then returns to its root view. */
+/** Signs the page's user out as the app's log-out does; the app then returns to its root view. */
 export async function signOutInApp(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as BriskoWindow).__brisko !== undefined);
   await page.evaluate(async () => {
     const hooks = (window as BriskoWindow).__brisko;
     if (!hooks) throw new Error('The app was built without its test hooks');
-    await hooks.backend.auth.signOut();
+    await hooks.logout();
   });
 }

@@ -5,9 +5,29 @@ import { projectRoot } from './webBuild';
 
 const screenshotDir = path.join(projectRoot, 'test-results');
 
+/** Saves test-results/<name>.png once two shots in a row are alike, so no animation is caught halfway. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(screenshotDir, { recursive: true });
-  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+  const deadline = Date.now() + 5_000;
+  let shot = await page.screenshot();
+  for (;;) {
+    const next = await page.screenshot();
+    if (next.equals(shot) || Date.now() > deadline) break;
+    shot = next;
+  }
+  fs.writeFileSync(path.join(screenshotDir, `${name}.png`), shot);
+}
+
+/** Waits until the element and everything around it are fully opaque (fade-ins have ended). */
+export async function waitForOpaque(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const element = document.querySelector(`[data-testid="${id}"]`);
+    if (!element) return false;
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return true;
+  }, testId);
 }
 
 /** Visible text of an element, spaces squeezed. */
@@ -37,9 +57,11 @@ export async function waitForPoster(page: Page, videoId: string): Promise<void> 
 }
 
 /** The web alert: waits for it, checks its texts, and presses one of its buttons. */
-export async function answerAlert(page: Page, expected: { title: string; message: string }, button = 'OK'): Promise<void> {
+export async function answerAlert(page: Page, expected: { title: string; message: string }, options: { button?: string; screenshot?: string } = {}): Promise<void> {
+  const { button = 'OK' } = options;
   const alert = page.getByTestId('alert');
   await alert.waitFor();
+  if (options.screenshot) await screenshot(page, options.screenshot);
   expect({ title: await textOf(alert.getByTestId('alert-title')), message: await textOf(alert.getByTestId('alert-message')) }).toEqual(expected);
   await alert.getByRole('button', { name: button, exact: true }).click();
   await alert.waitFor({ state: 'hidden' });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { RunningServer } from '../../server/app';
 import { readOutbox, type StoredMail } from '../../server/auth';
+import { AuthStore } from '../../server/auth/store';
 import type { Json } from '../../server/database/hooks';
 
 /** The app's database root. */
@@ -29,8 +30,7 @@ export function accountCount(server: RunningServer): number {
 }
 
 export function accountByEmail(server: RunningServer, email: string): { uid: string } | null {
-  const row = server.context.sqlite.prepare('SELECT uid FROM auth_users WHERE email = ?').get(email.toLowerCase()) as { uid: string } | undefined;
-  return row ?? null;
+  return new AuthStore(server.context.sqlite).userByEmail(email.toLowerCase());
 }
 
 function mailsTo(server: RunningServer, address: string): StoredMail[] {
