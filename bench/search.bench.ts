@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { liteClient } from 'algoliasearch/lite';
 import MiniSearch from 'minisearch';
 import type { ServerContext } from '../server/context';
@@ -15,6 +17,10 @@ import { createSearchService } from '../server/search';
 import { allowedTypos, swappedNeighbours, wordsOf } from '../server/search/text';
 import { readSettings } from '../server/settings';
 import { openSqlite } from '../server/sqlite';
+
+// A full collection before each pass, so neither starts with the set-up's or the other pass's garbage.
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
 
 const counts = { videos: 100_000, users: 10_000, topics: 1_000 };
 const rounds = 2_000;
@@ -111,6 +117,7 @@ function searchDirect(engines: MiniSearch<Record<string, string>>[], text: strin
 
 /** Milliseconds per query, after a warm-up, in rounds over the queries. */
 async function timed(queries: readonly string[], run: (query: string) => unknown): Promise<number[]> {
+  collectGarbage();
   const times: number[] = [];
   for (let round = 0; round < warmUp + rounds; round++) {
     const started = performance.now();
@@ -143,6 +150,9 @@ async function main() {
   const server = createHttpServer(() => [search], log);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as { port: number }).port;
+  // The client keeps its connection open between queries; more than one or two would mean it does not.
+  let connections = 0;
+  server.on('connection', () => connections++);
   const client = liteClient(settings.searchAppId, settings.searchApiKey, { hosts: [{ url: `127.0.0.1:${port}`, protocol: 'http', accept: 'read' }] });
   const tags = { highlightPreTag: '***', highlightPostTag: '***' };
   const overHttp = (query: string) =>
@@ -164,6 +174,7 @@ async function main() {
   direct.sort((a, b) => a - b);
   http.sort((a, b) => a - b);
   const figures = { p50: [percentile(http, 0.5), percentile(direct, 0.5)], p99: [percentile(http, 0.99), percentile(direct, 0.99)] };
+  console.log(`${connections} connection(s) for ${warmUp + rounds} queries over HTTP`);
   console.log(`${rounds} three-index queries (${queries.length} distinct, ${Math.round(hits / (warmUp + rounds))} engine matches per query on average; load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores)`);
   for (const [name, [overHttpMs, directMs]] of Object.entries(figures)) {
     console.log(`${name}: over HTTP ${overHttpMs.toFixed(2)} ms, engine library directly ${directMs.toFixed(2)} ms, ratio ${(overHttpMs / directMs).toFixed(2)}×`);

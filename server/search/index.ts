@@ -75,11 +75,11 @@ export function createSearchService(context: ServerContext): SearchService {
     const words = wordsOf(params.query).map((word) => word.normal);
     const found = index.search(words, params.page, params.hitsPerPage);
     const tags = { pre: params.highlightPreTag, post: params.highlightPostTag };
-    const hits = found.hits.map(({ record, words }) => {
+    const hits = found.hits.map(({ record, words: attributeWords }) => {
       const highlighted: Record<string, HighlightResult> = {};
       source.searchable.forEach((attribute, position) => {
         const value = record[attribute];
-        if (typeof value === 'string') highlighted[attribute] = highlight(value, words[position], found.matcher, tags);
+        if (typeof value === 'string') highlighted[attribute] = highlight(value, attributeWords[position], found.matcher, tags);
       });
       return { ...record, _highlightResult: highlighted };
     });

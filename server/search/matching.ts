@@ -7,6 +7,10 @@ export interface WordMatch {
   prefix: boolean;
 }
 
+// Shared answers, as a query matches thousands of words: whole words by typo count (at most two), and a prefix.
+const wholeWord: readonly WordMatch[] = [0, 1, 2].map((typos) => Object.freeze({ typos, prefix: false }));
+const prefixMatch: WordMatch = Object.freeze({ typos: 0, prefix: true });
+
 /**
  * The words of one query and how each matches a record's word: exactly, as a prefix (last word
  * only), or within its typo budget. Answers are remembered, as the same words recur across hits.
@@ -30,11 +34,11 @@ export class QueryMatcher {
   }
 
   private matchWord(word: string, index: number, term: string): WordMatch | null {
-    if (term === word) return { typos: 0, prefix: false };
-    if (index === this.words.length - 1 && term.startsWith(word)) return { typos: 0, prefix: true };
+    if (term === word) return wholeWord[0];
+    if (index === this.words.length - 1 && term.startsWith(word)) return prefixMatch;
     const budget = this.budgets[index];
     if (budget === 0) return null;
     const typos = typoDistance(word, term, budget);
-    return typos <= budget ? { typos, prefix: false } : null;
+    return typos <= budget ? wholeWord[typos] : null;
   }
 }

@@ -1,4 +1,4 @@
-import { firstRanked } from './ranking';
+import { firstRanked, nthLargest } from './ranking';
 import { indexSources } from './records';
 import { SearchIndex } from './searchIndex';
 import { wordsOf } from './text';
@@ -29,6 +29,22 @@ describe('the first items of a ranking, refining only those that can still enter
     });
     expect(page.map((item) => item.id)).toEqual(fullSort.slice(0, count).map((item) => item.id));
     if (count <= 10) expect(refined).toBeLessThan(items.length / 2);
+  });
+});
+
+describe('the n-th largest of many numbers', () => {
+  const shuffled = Array.from({ length: 5000 }, () => Math.floor(random() * 400));
+  test.each([
+    { name: 'shuffled, with ties', values: shuffled },
+    { name: 'ascending', values: [...shuffled].sort((a, b) => a - b) },
+    { name: 'descending', values: [...shuffled].sort((a, b) => b - a) },
+    { name: 'all equal', values: shuffled.map(() => 3) },
+    { name: 'one value', values: [7] },
+  ])('$name', ({ values }) => {
+    const sorted = [...values].sort((a, b) => b - a);
+    for (const n of new Set([1, 2, 57, 2500, values.length - 1, values.length].filter((n) => n >= 1 && n <= values.length))) {
+      expect(nthLargest(Float64Array.from(values), n)).toBe(sorted[n - 1]);
+    }
   });
 });
 

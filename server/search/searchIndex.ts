@@ -52,10 +52,30 @@ interface Entry extends SearchHit {
   slot: number;
 }
 
+/** A score and an order that a slot reaches when it has a higher score, or the same score and an order as high. */
+interface Threshold {
+  score: number;
+  order: number;
+}
+
 interface Expansion {
   postings: Postings;
   match: WordMatch;
 }
+
+/** Offsets of one slot's per-query counters among `counterStride` numbers. */
+const enum Counter {
+  /** The number of the query that last touched the slot; the other counters are stale otherwise. */
+  Seen,
+  LastWord,
+  MatchedWords,
+  Typos,
+  ExactWords,
+  WordMask,
+  BestAttribute,
+}
+/** Numbers per slot: the counters and one spare, so each slot's counters start on a multiple of 32 bytes. */
+const counterStride = 8;
 
 /** Distance counted for two query words found far apart or in different attributes. */
 const farApart = 8;
@@ -109,22 +129,21 @@ export class SearchIndex {
   private readonly freeTermIds: number[] = [];
   private termCount = 0;
   private readonly attributeCount: number;
-  // Per-query counters by slot; `seen` holds the number of the query that last touched a slot.
+  // Per-query counters, side by side for each slot (see `Counter`), as one query touches them all at once.
   private queryNumber = 0;
-  private seen = new Int32Array(0);
-  private lastWord = new Int32Array(0);
-  private matchedWords = new Int32Array(0);
-  private typos = new Int32Array(0);
-  private exactWords = new Int32Array(0);
-  private wordMask = new Int32Array(0);
-  private bestAttribute = new Int32Array(0);
+  private counters = new Int32Array(0);
   private scores = new Float64Array(0);
   private orders = new Float64Array(0);
   /** The slots a query found, in the order first found. */
   private found = new Int32Array(0);
   /** For each found slot, by position in `found`: its score with its words as far apart as they can count. */
   private floors = new Float64Array(0);
-  private selectionScratch = new Float64Array(0);
+  /** Working space for ranking, by position among the found slots. */
+  private selection = new Float64Array(0);
+  private bounds = new Float64Array(0);
+  private picked = new Int32Array(0);
+  /** Found records in ranking order, given their slots; the bound (score before settling) first. */
+  private readonly compareSlots = (a: number, b: number) => this.scores[b] - this.scores[a] || this.orders[b] - this.orders[a] || this.byObjectId(a, b);
   // Per-query bits of the query words each indexed word matches, by word number.
   private termSeen = new Int32Array(0);
   private termMask = new Int32Array(0);
@@ -141,13 +160,13 @@ export class SearchIndex {
     this.remove(record.objectID);
     const slot = this.freeSlots.pop() ?? this.bySlot.length;
     // Split once here, so neither ranking nor highlighting a hit splits or normalises its text again.
-    const words = this.schema.searchable.map((attribute): AttributeWords => {
+    const attributeWords = this.schema.searchable.map((attribute): AttributeWords => {
       const value = record[attribute];
       const found = typeof value === 'string' ? wordsOf(value) : [];
       return { normals: found.map((word) => word.normal), bounds: Int32Array.from(found.flatMap((word) => [word.start, word.end])) };
     });
     const firstAttribute = new Map<string, number>();
-    words.forEach(({ normals }, attribute) => normals.forEach((term) => firstAttribute.has(term) || firstAttribute.set(term, attribute)));
+    attributeWords.forEach(({ normals }, attribute) => normals.forEach((term) => firstAttribute.has(term) || firstAttribute.set(term, attribute)));
     const ids = new Map<string, number>();
     for (const [term, attribute] of firstAttribute) {
       const postings = this.words.fetch(term, () => ({ id: this.newTermId(), records: [], attributes: [] }));
@@ -155,8 +174,8 @@ export class SearchIndex {
       postings.attributes.push(attribute);
       ids.set(term, postings.id);
     }
-    const termIds = words.map(({ normals }) => Int32Array.from(normals, (term) => ids.get(term) ?? -1));
-    const entry = { record, words, termIds, slot };
+    const termIds = attributeWords.map(({ normals }) => Int32Array.from(normals, (term) => ids.get(term) ?? -1));
+    const entry = { record, words: attributeWords, termIds, slot };
     this.bySlot[slot] = entry;
     this.byId.set(record.objectID, entry);
     this.growCounters();
@@ -196,8 +215,7 @@ export class SearchIndex {
     const { slots, settle } = words.length === 0 ? { slots: this.allSlots(), settle: undefined } : this.collect(matcher);
     const nbHits = slots.length;
     const first = page * hitsPerPage;
-    const candidates = settle ? this.withinReach(slots, first + hitsPerPage) : slots;
-    const ranked = firstRanked(candidates, first + hitsPerPage, (a, b) => this.scores[b] - this.scores[a] || this.orders[b] - this.orders[a] || this.byObjectId(a, b), settle);
+    const ranked = settle ? this.firstSettled(slots, first + hitsPerPage, settle) : firstRanked(slots, first + hitsPerPage, this.compareSlots);
     return { nbHits, hits: ranked.slice(first).map((slot) => this.entryAt(slot)), matcher };
   }
 
@@ -214,7 +232,7 @@ export class SearchIndex {
   private collect(matcher: QueryMatcher): { slots: Int32Array; settle: (slot: number) => void } {
     const query = ++this.queryNumber;
     let foundCount = 0;
-    const { found, seen, lastWord, matchedWords, typos, exactWords, wordMask, bestAttribute, termSeen, termMask } = this;
+    const { found, counters, termSeen, termMask } = this;
     // Query words found in one record word may be zero apart; otherwise each pair is at least one apart.
     let sharedTerms = false;
     for (let index = 0; index < matcher.words.length; index++) {
@@ -231,79 +249,108 @@ export class SearchIndex {
         const exact = match.typos === 0 && !match.prefix ? 1 : 0;
         for (let k = 0; k < records.length; k++) {
           const slot = records[k];
-          if (seen[slot] !== query) {
-            seen[slot] = query;
-            lastWord[slot] = -1;
-            matchedWords[slot] = 0;
-            typos[slot] = 0;
-            exactWords[slot] = 0;
-            wordMask[slot] = 0;
-            bestAttribute[slot] = attributes[k];
+          const at = slot * counterStride;
+          if (counters[at + Counter.Seen] !== query) {
+            counters[at + Counter.Seen] = query;
+            counters[at + Counter.LastWord] = -1;
+            counters[at + Counter.MatchedWords] = 0;
+            counters[at + Counter.Typos] = 0;
+            counters[at + Counter.ExactWords] = 0;
+            counters[at + Counter.WordMask] = 0;
+            counters[at + Counter.BestAttribute] = attributes[k];
             found[foundCount++] = slot;
-          } else if (attributes[k] < bestAttribute[slot]) {
-            bestAttribute[slot] = attributes[k];
+          } else if (attributes[k] < counters[at + Counter.BestAttribute]) {
+            counters[at + Counter.BestAttribute] = attributes[k];
           }
-          if (lastWord[slot] === index) continue;
-          lastWord[slot] = index;
-          matchedWords[slot]++;
-          typos[slot] += match.typos;
-          wordMask[slot] |= bit;
-          exactWords[slot] += exact;
+          if (counters[at + Counter.LastWord] === index) continue;
+          counters[at + Counter.LastWord] = index;
+          counters[at + Counter.MatchedWords]++;
+          counters[at + Counter.Typos] += match.typos;
+          counters[at + Counter.WordMask] |= bit;
+          counters[at + Counter.ExactWords] += exact;
         }
       }
     }
     const slots = found.subarray(0, foundCount);
     const closest = sharedTerms ? 0 : 1;
     const { scores, floors } = this;
-    for (let at = 0; at < foundCount; at++) {
-      const slot = found[at];
-      const pairs = matchedWords[slot] > 1 ? Math.max(0, bitCount(wordMask[slot]) - 1) : 0;
+    for (let position = 0; position < foundCount; position++) {
+      const slot = found[position];
+      const at = slot * counterStride;
+      const pairs = counters[at + Counter.MatchedWords] > 1 ? Math.max(0, bitCount(counters[at + Counter.WordMask]) - 1) : 0;
       scores[slot] = this.score(slot, pairs * closest);
-      floors[at] = pairs === 0 ? scores[slot] : this.score(slot, pairs * farApart);
+      floors[position] = pairs === 0 ? scores[slot] : this.score(slot, pairs * farApart);
     }
     const scratch = new ProximityScratch(Math.min(matcher.words.length, proximityWords));
     const settle = (slot: number) => {
-      if (matchedWords[slot] > 1) this.scores[slot] = this.score(slot, this.proximity(this.entryAt(slot), wordMask[slot], query, scratch));
+      const at = slot * counterStride;
+      if (counters[at + Counter.MatchedWords] > 1) this.scores[slot] = this.score(slot, this.proximity(this.entryAt(slot), counters[at + Counter.WordMask], query, scratch));
     };
     return { slots, settle };
   }
 
   /**
-   * The found slots that can still reach the first `count`, in their order (`slots` is a prefix of
-   * `found` and is compacted in place). At least `count` slots score `lowest` or more whatever their
-   * proximity, so a slot that cannot score that much is out; and of the slots that can score at most
-   * `lowest`, one is out when enough slots surely rank before it, by a better score or, at `lowest`,
-   * by a higher order.
+   * The first `count` found slots (`slots`, a prefix of `found`, which this reorders), ranked. First
+   * out are the slots that cannot reach them: at least `count` slots rank at or above the `count`-th
+   * best floor (score with the words as far apart as they count) and order, so a slot whose score
+   * cannot even reach that is out. When many remain, the few with the best bounds are ranked on
+   * their own, which decides the page unless some of its scores settle below the bounds left out;
+   * only then are all ranked.
    */
-  private withinReach(slots: Int32Array, count: number): Int32Array {
-    if (count <= 0 || count >= slots.length) return slots;
-    const { scores, floors, orders } = this;
-    if (this.selectionScratch.length < slots.length) this.selectionScratch = new Float64Array(this.found.length);
-    const scratch = this.selectionScratch.subarray(0, slots.length);
-    scratch.set(floors.subarray(0, slots.length));
-    const lowest = nthLargest(scratch, count);
-    let surelyBefore = 0;
-    let atLowest = 0;
+  private firstSettled(slots: Int32Array, count: number, settle: (slot: number) => void): number[] {
+    if (count <= 0 || count >= slots.length) return firstRanked(slots, count, this.compareSlots, settle);
+    const candidates = this.keepAtLeast(slots, this.nthBest(slots, this.floors, count), slots);
+    const few = 4 * count;
+    if (candidates.length <= few) return firstRanked(candidates, count, this.compareSlots, settle);
+    for (let at = 0; at < candidates.length; at++) this.bounds[at] = this.scores[candidates[at]];
+    const leftOut = this.nthBest(candidates, this.bounds, few);
+    const page = firstRanked(this.keepAtLeast(candidates, leftOut, this.picked), count, this.compareSlots, settle);
+    // Every slot left out ranks below `leftOut` even before settling.
+    if (page.length === count && this.atLeast(page[count - 1], leftOut)) return page;
+    return firstRanked(candidates, count, this.compareSlots, settle);
+  }
+
+  /**
+   * The `n`-th best key and order among `slots` (1 ≤ n ≤ slots.length), where `keys` holds each
+   * slot's key by position: at least `n` slots have a higher key, or the same key and an order as
+   * high. The order is only worked out when some slot's score equals the key, as it decides nothing else.
+   */
+  private nthBest(slots: Int32Array, keys: Float64Array, n: number): Threshold {
+    const scratch = this.selection.subarray(0, slots.length);
+    scratch.set(keys.subarray(0, slots.length));
+    const key = nthLargest(scratch, n);
+    let above = 0;
+    let atKey = 0;
+    let scoredAtKey = false;
     for (let at = 0; at < slots.length; at++) {
-      if (floors[at] > lowest) surelyBefore++;
-      else if (floors[at] === lowest) scratch[atLowest++] = orders[slots[at]];
+      if (keys[at] > key) above++;
+      else if (keys[at] === key) scratch[atKey++] = this.orders[slots[at]];
+      if (this.scores[slots[at]] === key) scoredAtKey = true;
     }
-    const lowestOrder = nthLargest(scratch.subarray(0, atLowest), count - surelyBefore);
+    return { score: key, order: scoredAtKey ? nthLargest(scratch.subarray(0, atKey), n - above) : -Infinity };
+  }
+
+  /** Whether the slot's current score and order reach the threshold. */
+  private atLeast(slot: number, { score, order }: Threshold): boolean {
+    return this.scores[slot] > score || (this.scores[slot] === score && this.orders[slot] >= order);
+  }
+
+  /** Copies the slots that reach the threshold into `into` (which may be `slots` itself), in order. */
+  private keepAtLeast(slots: Int32Array, threshold: Threshold, into: Int32Array): Int32Array {
     let kept = 0;
-    for (let at = 0; at < slots.length; at++) {
-      const slot = slots[at];
-      if (scores[slot] > lowest || (scores[slot] === lowest && orders[slot] >= lowestOrder)) slots[kept++] = slot;
-    }
-    return slots.subarray(0, kept);
+    for (let at = 0; at < slots.length; at++) if (this.atLeast(slots[at], threshold)) into[kept++] = slots[at];
+    return into.subarray(0, kept);
   }
 
   /** One number that orders records by the ranking criteria, given the record's proximity. */
   private score(slot: number, proximity: number): number {
-    let score = Math.min(this.matchedWords[slot], maxWords);
-    score = score * (maxTypos + 1) + (maxTypos - Math.min(this.typos[slot], maxTypos));
+    const at = slot * counterStride;
+    const counters = this.counters;
+    let score = Math.min(counters[at + Counter.MatchedWords], maxWords);
+    score = score * (maxTypos + 1) + (maxTypos - Math.min(counters[at + Counter.Typos], maxTypos));
     score = score * (maxProximity + 1) + (maxProximity - Math.min(proximity, maxProximity));
-    score = score * (this.attributeCount + 1) + (this.attributeCount - this.bestAttribute[slot]);
-    return score * (maxWords + 1) + Math.min(this.exactWords[slot], maxWords);
+    score = score * (this.attributeCount + 1) + (this.attributeCount - counters[at + Counter.BestAttribute]);
+    return score * (maxWords + 1) + Math.min(counters[at + Counter.ExactWords], maxWords);
   }
 
   /** The indexed words a query word matches, best first. */
@@ -317,7 +364,13 @@ export class SearchIndex {
       for (const [term, [postings]] of this.words.fuzzyGet(word, budget)) candidates.set(term, postings);
       // The radix tree counts swapped letters as two edits; look the swaps up so they cost one.
       for (const variant of swappedNeighbours(word)) {
-        for (const [term, [postings]] of this.words.fuzzyGet(variant, budget - 1)) candidates.set(term, postings);
+        if (budget === 1) {
+          // No edits left beside the swap: a plain look-up, without the radix tree's fuzzy walk.
+          const postings = this.words.get(variant);
+          if (postings) candidates.set(variant, postings);
+        } else {
+          for (const [term, [postings]] of this.words.fuzzyGet(variant, budget - 1)) candidates.set(term, postings);
+        }
       }
     }
     const expansions: Expansion[] = [];
@@ -392,20 +445,17 @@ export class SearchIndex {
   }
 
   private growCounters(): void {
-    if (this.seen.length >= this.bySlot.length) return;
-    const capacity = Math.max(1024, this.seen.length * 2, this.bySlot.length);
+    if (this.found.length >= this.bySlot.length) return;
+    const capacity = Math.max(1024, this.found.length * 2, this.bySlot.length);
     const ints = (length: number) => new Int32Array(length);
     const floats = (length: number) => new Float64Array(length);
-    this.seen = grow(this.seen, capacity, ints);
-    this.lastWord = grow(this.lastWord, capacity, ints);
-    this.matchedWords = grow(this.matchedWords, capacity, ints);
-    this.typos = grow(this.typos, capacity, ints);
-    this.exactWords = grow(this.exactWords, capacity, ints);
-    this.wordMask = grow(this.wordMask, capacity, ints);
-    this.bestAttribute = grow(this.bestAttribute, capacity, ints);
+    this.counters = grow(this.counters, capacity * counterStride, ints);
     this.scores = grow(this.scores, capacity, floats);
     this.orders = grow(this.orders, capacity, floats);
     this.found = new Int32Array(capacity);
     this.floors = new Float64Array(capacity);
+    this.selection = new Float64Array(capacity);
+    this.bounds = new Float64Array(capacity);
+    this.picked = new Int32Array(capacity);
   }
 }
