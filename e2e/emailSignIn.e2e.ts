@@ -198,3 +198,28 @@ describe('wrong sign-ins and the password reset', () => {
     expect(visit.pageErrors).toEqual([refusedSignIn, refusedSignIn]);
   });
 });
+
+describe('the onboarding grid on a short window', () => {
+  test('the grid scrolls inside the screen and the sign-up panel stays at the foot of the window', async () => {
+    const visit = await host.visit();
+    try {
+      const { page } = visit;
+      // Shorter than the header, two rows of stories and the space under them.
+      await page.setViewportSize({ width: 390, height: 560 });
+      await page.getByTestId('onboarding-grid').waitFor();
+      await waitForOpaque(page, 'onboarding-panel');
+      const layout = await page.evaluate(() => ({
+        pageHeight: document.scrollingElement?.scrollHeight,
+        windowHeight: window.innerHeight,
+        panelBottom: document.querySelector('[data-testid="onboarding-panel"]')?.getBoundingClientRect().bottom,
+      }));
+      expect(layout.pageHeight).toBe(layout.windowHeight);
+      expect(layout.panelBottom).toBeCloseTo(layout.windowHeight, 0);
+      expect(await textOf(page.getByTestId('onboarding-signup'))).toBe('Sign up');
+      await page.getByTestId('onboarding-signup').click();
+      await waitForOpaque(page, 'onboarding-email-button');
+    } finally {
+      await visit.close();
+    }
+  });
+});

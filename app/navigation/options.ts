@@ -22,6 +22,10 @@ function animationOf(entry: ScreenEntry, params: ScreenRouteParams, animatedFall
   return opening;
 }
 
+// In a browser the stack lets the screen on top grow the page, which then scrolls as a document;
+// our screens are phone screens: as tall as the window, scrolling inside their own lists.
+const phoneSizedCard = { flex: 1, overflow: 'hidden' } as const;
+
 /** A screen in a content stack (the single root, a tab, a modal's own stack). */
 export function contentScreenOptions(entry: ScreenEntry, params: ScreenRouteParams): StackNavigationOptions {
   if (entry.kind === 'lightBox') throw new Error('A light box is never part of a stack');
@@ -38,7 +42,7 @@ export function contentScreenOptions(entry: ScreenEntry, params: ScreenRoutePara
     ...((entry.kind === 'push' && entry.launch.backButtonHidden) || entry.kind === 'modal' ? { headerLeft: () => null } : {}),
     gestureEnabled: takesBackGesture,
     animation: animationOf(entry, params, 'slide_from_right'),
-    cardStyle: style.screenBackgroundColor ? { backgroundColor: style.screenBackgroundColor } : undefined,
+    cardStyle: [phoneSizedCard, style.screenBackgroundColor ? { backgroundColor: style.screenBackgroundColor } : undefined],
   };
 }
 
