@@ -87,12 +87,12 @@ const acceptedFormats = 'mov,mp4,m4a,3gp,3g2,mj2,matroska,webm';
 const inputGuards = ['-protocol_whitelist', 'file', '-format_whitelist', acceptedFormats];
 
 /**
- * The probe reads stdin through a cache so the demuxer can seek back into what it has read:
- * camera MP4s put their index after the media, and only then can the first frames be read.
- * The cache is an unlinked temporary file that goes with the process.
+ * The probe of stdin cannot seek: an MP4 with its index at the end is read through to the
+ * index, and what only its first frames would tell stays unknown (the finished file is then
+ * probed instead). A cache protocol could seek back, but writing it costs more than it saves.
  */
-const stdinGuards = ['-protocol_whitelist', 'cache,pipe', '-format_whitelist', acceptedFormats, '-read_ahead_limit', '-1'];
-const stdinInput = 'cache:pipe:0';
+const stdinGuards = ['-protocol_whitelist', 'pipe', '-format_whitelist', acceptedFormats];
+const stdinInput = 'pipe:0';
 
 /**
  * Streams, container and the packet times of every stream in one run: recordings whose container

@@ -21,9 +21,9 @@ import { sendMedia, type MediaAsset } from './delivery';
 import { findMediaTools } from './ffmpeg';
 import { MediaLayout } from './layout';
 import { MediaProcessor } from './processing';
-import { probeWhileReceiving, RefusedMedia } from './probe';
+import { RefusedMedia, UploadProber, type ProbeWhileReceiving } from './probe';
 import { MediaStore } from './store';
-import { receiveUpload } from './upload';
+import { receiveUpload, type ReceivedUpload } from './upload';
 
 export interface VideoService extends HttpService {
   /** Stops taking uploads and stops the workers; unfinished jobs resume at the next start. */
@@ -81,44 +81,52 @@ export function createVideoService(context: ServerContext, options: VideoOptions
   // Uploads cut off by a stop were never accepted.
   for (const leftover of fs.readdirSync(layout.incoming)) fs.rmSync(path.join(layout.incoming, leftover), { force: true });
   processor.resume();
+  const prober = new UploadProber(tools);
   let closing = false;
+
+  /** Checks a received upload and keeps it under a new video token. */
+  async function keep(upload: ReceivedUpload, uid: string, probe: ProbeWhileReceiving): Promise<string> {
+    const target = uploadTargetOf(upload.fields);
+    if (target.userId !== uid) throw new HttpError(403, 'The upload’s custom data names another user');
+    const video = await probe.verdict(upload.file).catch((error: unknown) => {
+      throw error instanceof RefusedMedia ? new HttpError(422, error.message) : error;
+    });
+    const limit = settings.mediaLengthLimitSeconds;
+    if (video.durationSeconds > limit + lengthToleranceSeconds) {
+      throw new HttpError(422, `Videos can be at most ${limit} seconds long; this one lasts ${Math.round(video.durationSeconds)} seconds`);
+    }
+    const token = newVideoToken();
+    const folder = layout.folderOf(token);
+    await fs.promises.mkdir(folder, { recursive: true });
+    try {
+      await fs.promises.rename(upload.file, layout.originalOf(token, video.extension));
+      store.add({
+        token,
+        originalExtension: video.extension,
+        originalPlayableAs: video.playableAs,
+        durationSeconds: video.durationSeconds,
+        uploaderId: uid,
+        customData: upload.fields.get('custom_data') as string,
+        createdAt: Date.now(),
+      });
+    } catch (error) {
+      await fs.promises.rm(folder, { recursive: true, force: true });
+      throw error;
+    }
+    return token;
+  }
 
   async function accept(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (closing) throw new HttpError(503, 'The video service is shutting down, try again shortly');
     const uid = signedInUser(req, options.tokens);
-    const probe = probeWhileReceiving(tools);
+    const probe = prober.take();
     try {
-      const upload = await receiveUpload(req, layout.incoming, { maxFileBytes: settings.mediaUploadLimitBytes, onFile: probe.follow });
+      const upload = await receiveUpload(req, layout.incoming, { maxFileBytes: settings.mediaUploadLimitBytes, copyTo: probe.input });
       try {
-        const target = uploadTargetOf(upload.fields);
-        if (target.userId !== uid) throw new HttpError(403, 'The upload’s custom data names another user');
-        const video = await probe.verdict(upload.file).catch((error: unknown) => {
-          throw error instanceof RefusedMedia ? new HttpError(422, error.message) : error;
-        });
-        const limit = settings.mediaLengthLimitSeconds;
-        if (video.durationSeconds > limit + lengthToleranceSeconds) {
-          throw new HttpError(422, `Videos can be at most ${limit} seconds long; this one lasts ${Math.round(video.durationSeconds)} seconds`);
-        }
-        const token = newVideoToken();
-        const folder = layout.folderOf(token);
-        await fs.promises.mkdir(folder, { recursive: true });
-        try {
-          await fs.promises.rename(upload.file, layout.originalOf(token, video.extension));
-          store.add({
-            token,
-            originalExtension: video.extension,
-            originalPlayableAs: video.playableAs,
-            durationSeconds: video.durationSeconds,
-            uploaderId: uid,
-            customData: upload.fields.get('custom_data') as string,
-            createdAt: Date.now(),
-          });
-        } catch (error) {
-          await fs.promises.rm(folder, { recursive: true, force: true });
-          throw error;
-        }
-        processor.enqueue(token);
+        const token = await keep(upload, uid, probe);
         sendJson(res, 200, { token });
+        // After the answer: starting the jobs spawns ffmpeg, which the uploader need not wait for.
+        processor.enqueue(token);
       } finally {
         await fs.promises.rm(upload.file, { force: true });
       }
@@ -143,6 +151,7 @@ export function createVideoService(context: ServerContext, options: VideoOptions
     },
     async close() {
       closing = true;
+      prober.close();
       await processor.close();
     },
   };

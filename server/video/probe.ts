@@ -1,5 +1,5 @@
+import type { Writable } from 'node:stream';
 import { ToolFailure, probeArgs, probeStdinArgs, runTool, runToolOnInput, type MediaTools } from './ffmpeg';
-import { followFile } from './followFile';
 
 /** What the service needs to know of an upload. */
 export interface ProbedVideo {
@@ -99,36 +99,66 @@ export async function probeVideo(tools: MediaTools, file: string): Promise<Probe
   return judge(parseProbe(output));
 }
 
-/** A probe that reads the upload's file while it is written, so the check ends about when the upload does. */
+/** An ffprobe run fed the upload's file part while it arrives, so the check ends about when the upload does. */
 export interface ProbeWhileReceiving {
-  /** Starts feeding the probe from the upload's temporary file; see UploadOptions.onFile. */
-  follow(file: string, written: Promise<void>): void;
+  /** Takes the file part's bytes; it closes early when ffprobe gives up (see UploadOptions.copyTo). */
+  readonly input: Writable;
   /**
-   * The check of `file` once it is complete on disk: the streamed run's answer when it saw the
-   * whole file and accepts it, else a probe of the file itself, which has the last word on
-   * refusals and on anything a pipe could not show.
+   * The check of `file` once it is complete on disk: the streamed run's answer when it accepts
+   * the video, else a probe of the file itself, which has the last word on refusals and on
+   * anything a pipe could not show.
    */
   verdict(file: string): Promise<ProbedVideo>;
   /** Stops the streamed run, for uploads that end without a complete file. */
   cancel(): void;
 }
 
-export function probeWhileReceiving(tools: MediaTools): ProbeWhileReceiving {
+function startStreamedProbe(tools: MediaTools): ProbeWhileReceiving {
   const stopping = new AbortController();
-  // Started before the file arrives: ffprobe's start-up then overlaps the upload.
   const run = runToolOnInput(tools.ffprobe, probeStdinArgs(), stopping.signal);
   // Whatever keeps the streamed run from an answer (a pipe it cannot seek in, a refusal, a
   // crash) leaves the decision to the probe of the finished file.
   const streamed = run.output.then((output) => judge(parseProbe(output))).catch(() => null);
-  let copiedWhole: Promise<boolean> = Promise.resolve(false);
   return {
-    follow(file, written) {
-      copiedWhole = followFile(file, written, run.input);
-    },
+    input: run.input,
     async verdict(file) {
-      const [whole, video] = await Promise.all([copiedWhole, streamed]);
-      return whole && video ? video : probeVideo(tools, file);
+      return (await streamed) ?? probeVideo(tools, file);
     },
     cancel: () => stopping.abort(),
   };
+}
+
+/**
+ * Hands out streamed probes that are already running: an ffprobe waits on its stdin before the
+ * upload that will use it arrives, so its start-up (tens of milliseconds of loading libraries)
+ * is off the upload's path. The next one is started once an upload is answered; uploads that
+ * arrive together meanwhile start their own.
+ */
+export class UploadProber {
+  private spare: ProbeWhileReceiving | null;
+  private closed = false;
+
+  constructor(private readonly tools: MediaTools) {
+    this.spare = startStreamedProbe(tools);
+  }
+
+  /** A running probe for one upload; the caller cancels it once the upload is answered. */
+  take(): ProbeWhileReceiving {
+    const probe = this.spare ?? startStreamedProbe(this.tools);
+    this.spare = null;
+    return {
+      input: probe.input,
+      verdict: (file) => probe.verdict(file),
+      cancel: () => {
+        probe.cancel();
+        if (!this.closed && !this.spare) this.spare = startStreamedProbe(this.tools);
+      },
+    };
+  }
+
+  close(): void {
+    this.closed = true;
+    this.spare?.cancel();
+    this.spare = null;
+  }
 }

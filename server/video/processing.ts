@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import fs from 'node:fs';
 import type { Logger } from '../context';
 import { posterArgs, runTool, transcodeArgs, type MediaTools } from './ffmpeg';
@@ -28,7 +29,11 @@ export class MediaProcessor {
   private readonly running = new Map<string, Promise<void>>();
   private readonly stopping = new AbortController();
 
-  constructor(private readonly options: ProcessorOptions) {}
+  constructor(private readonly options: ProcessorOptions) {
+    // Every running ffmpeg listens for the stop, and there may be more workers than the default
+    // warning threshold of ten listeners.
+    setMaxListeners(0, this.stopping.signal);
+  }
 
   /** Queues every job a previous run left unfinished. */
   resume(): void {

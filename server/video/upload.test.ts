@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { makeAudioOnly, makeMp4, makeNoisyMp4, makeWebm, tempClipFolder, textFile, truncated, withUnknownCodec } from './testing/clips';
+import { makeAudioOnly, makeLiveWebm, makeMp4, makeNoisyMp4, makeWebm, noiseFile, tempClipFolder, textFile, truncated, withUnknownCodec } from './testing/clips';
 import { pause, storyData } from './testing/media';
 import { sendUpload, type UploadForm } from './testing/upload';
 import { startVideoTestServer, type SignedInUser, type VideoTestServer } from './testing/videoTestServer';
@@ -11,21 +11,24 @@ let strict: VideoTestServer;
 let alice: SignedInUser;
 let strictAlice: SignedInUser;
 let clipFolder: string;
-const clips: Record<'webm' | 'mp4' | 'text' | 'truncated' | 'audioOnly' | 'unknownCodec' | 'long' | 'noisy', string> = {} as never;
+const clips: Record<'webm' | 'liveWebm' | 'mp4' | 'text' | 'noise' | 'truncated' | 'audioOnly' | 'unknownCodec' | 'long' | 'liveLong' | 'noisy', string> = {} as never;
 
 const strictSizeLimit = 200 * 1024;
 
 beforeAll(async () => {
   clipFolder = tempClipFolder();
   const at = (name: string) => path.join(clipFolder, name);
-  [clips.webm, clips.mp4, clips.audioOnly, clips.long, clips.noisy] = await Promise.all([
+  [clips.webm, clips.liveWebm, clips.mp4, clips.audioOnly, clips.long, clips.liveLong, clips.noisy] = await Promise.all([
     makeWebm(at('recording.webm'), 2),
+    makeLiveWebm(at('live.webm'), 2),
     makeMp4(at('camera.mp4'), 2),
     makeAudioOnly(at('sound.webm'), 2),
     makeWebm(at('long.webm'), 6, '64x112', '50k'),
+    makeLiveWebm(at('live-long.webm'), 6),
     makeNoisyMp4(at('noisy.mp4'), 1),
   ]);
   clips.text = textFile(at('list.txt'));
+  clips.noise = noiseFile(at('noise.mp4'));
   clips.truncated = truncated(clips.mp4, at('broken.mp4'));
   clips.unknownCodec = withUnknownCodec(clips.webm, at('unknown-codec.webm'));
   [normal, strict] = await Promise.all([startVideoTestServer(), startVideoTestServer({ mediaLengthLimitSeconds: 2, mediaUploadLimitBytes: strictSizeLimit })]);
@@ -44,6 +47,7 @@ function filesUnder(folder: string): string[] {
 describe('accepted uploads', () => {
   test.each([
     ['a browser recording (WebM)', 'webm', 'video.webm', 'video/webm', 'original.webm'],
+    ['a browser recording whose header states no length (WebM)', 'liveWebm', 'video.webm', 'video/webm', 'original.webm'],
     ['a camera file (MP4)', 'mp4', 'video.mp4', 'video/mp4', 'original.mp4'],
   ] as const)('%s gets a new video token and is kept under it', async (_name, clip, fileName, fileType, kept) => {
     const answer = await sendUpload(normal.url, alice.idToken, { file: clips[clip], fileName, fileType, tags: 'app', customData: storyData(alice.uid, 'story1') });
@@ -98,10 +102,13 @@ describe('refused uploads', () => {
   const normalStory = story(() => alice);
   const cases: Case[] = [
     ['a text file', () => normal, () => alice, () => normalStory(clips.text)(), 422, /not a video we can read/, {}],
+    // ffprobe gives up on these bytes long before the upload ends; the rest must still arrive.
+    ['a large file that is not a video', () => normal, () => alice, () => normalStory(clips.noise)(), 422, /not a video we can read/, {}],
     ['a truncated MP4', () => normal, () => alice, () => normalStory(clips.truncated)(), 422, /not a video we can read/, {}],
     ['a picture in an unknown codec', () => normal, () => alice, () => normalStory(clips.unknownCodec)(), 422, /picture is in a format we cannot read/, {}],
     ['sound without a picture', () => normal, () => alice, () => normalStory(clips.audioOnly)(), 422, /no video picture/, {}],
     ['a clip longer than the limit and its tolerance', () => strict, () => strictAlice, () => story(() => strictAlice)(clips.long)(), 422, /at most 2 seconds long; this one lasts 6 seconds/, {}],
+    ['a recording without a stated length, longer than the limit', () => strict, () => strictAlice, () => story(() => strictAlice)(clips.liveLong)(), 422, /at most 2 seconds long; this one lasts 6 seconds/, {}],
     ['a declared size over the limit', () => strict, () => strictAlice, () => story(() => strictAlice)(clips.noisy)(), 413, /larger than the 200 KB limit/, {}],
     ['an undeclared size over the limit', () => strict, () => strictAlice, () => story(() => strictAlice)(clips.noisy)(), 413, /larger than the 200 KB limit/, { chunked: true }],
     ['no file part', () => normal, () => alice, () => ({ tags: 'app', customData: storyData(alice.uid, 'story9') }), 400, /no video file/, {}],

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
+import type { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { HttpError } from '../http/responses';
 
@@ -17,11 +18,16 @@ export interface ReceivedUpload {
 export interface UploadOptions {
   maxFileBytes: number;
   /**
-   * Called once the file part's temporary file exists, with the end of its writing, so that a
-   * reader can follow the file while it grows.
+   * Also gets the file part's bytes as they arrive, at the pace of the slower of it and the disk,
+   * so neither holds more than a stream buffer in memory. It may close early: the file is then
+   * written on without it.
    */
-  onFile?: (file: string, written: Promise<void>) => void;
+  copyTo?: Writable;
 }
+
+// With the default 16 KB buffers every network chunk waits for its disk write before the next is
+// parsed; a megabyte lets the disk take several at once while the body keeps arriving.
+const fileBufferBytes = 1024 * 1024;
 
 const fieldLimits = { fields: 8, fieldSize: 64 * 1024, parts: 10 };
 // Room for the text fields and part headers around the file itself.
@@ -33,6 +39,12 @@ export function describeBytes(bytes: number): string {
 
 function tooLarge(limit: number): HttpError {
   return new HttpError(413, `The video is larger than the ${describeBytes(limit)} limit`);
+}
+
+function copyInto(source: Readable, target: Writable): void {
+  // Piping unhooks a target that fails or closes; the listener keeps its EPIPE from being thrown.
+  target.on('error', () => undefined);
+  source.pipe(target);
 }
 
 async function discard(file: string | null): Promise<void> {
@@ -49,7 +61,7 @@ export async function receiveUpload(req: IncomingMessage, incomingDir: string, o
   if (Number.isFinite(declared) && declared > options.maxFileBytes + multipartOverhead) throw tooLarge(options.maxFileBytes);
   let parser: busboy.Busboy;
   try {
-    parser = busboy({ headers: req.headers, limits: { ...fieldLimits, files: 1, fileSize: options.maxFileBytes } });
+    parser = busboy({ headers: req.headers, highWaterMark: fileBufferBytes, fileHwm: fileBufferBytes, limits: { ...fieldLimits, files: 1, fileSize: options.maxFileBytes } });
   } catch {
     throw new HttpError(400, 'The upload must be sent as multipart/form-data');
   }
@@ -66,15 +78,12 @@ export async function receiveUpload(req: IncomingMessage, incomingDir: string, o
       stream.resume();
       return;
     }
-    const target = path.join(incomingDir, `${randomUUID()}.upload`);
-    const output = fs.createWriteStream(target, { flags: 'wx' });
-    const written = pipeline(stream, output);
-    // Failures surface through `writing` once the body has been read.
-    written.catch(() => undefined);
-    output.once('ready', () => options.onFile?.(target, written));
-    (options as any).onStream?.(stream);
+    file = path.join(incomingDir, `${randomUUID()}.upload`);
     stream.on('limit', () => (truncated = true));
-    [file, writing] = [target, written];
+    writing = pipeline(stream, fs.createWriteStream(file, { flags: 'wx', highWaterMark: fileBufferBytes }));
+    if (options.copyTo) copyInto(stream, options.copyTo);
+    // Failures surface through `writing` once the body has been read.
+    writing.catch(() => undefined);
   });
   parser.on('field', (name, value, info) => {
     if (info.valueTruncated) fieldTruncated = true;

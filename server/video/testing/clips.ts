@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,12 @@ const tone = (seconds: number) => ['-f', 'lavfi', '-i', `sine=frequency=440:samp
 /** A WebM like a browser's MediaRecorder makes: VP8 picture, Opus sound. */
 export async function makeWebm(file: string, seconds: number, size = '360x640', bitrate = '300k'): Promise<string> {
   await ffmpeg([...picture(size, seconds), ...tone(seconds), '-c:v', 'libvpx', '-b:v', bitrate, '-deadline', 'realtime', '-c:a', 'libopus', file]);
+  return file;
+}
+
+/** A WebM as MediaRecorder writes it with a timeslice: written as a live stream, its header states no length. */
+export async function makeLiveWebm(file: string, seconds: number): Promise<string> {
+  await ffmpeg([...picture('64x112', seconds), ...tone(seconds), '-c:v', 'libvpx', '-b:v', '50k', '-deadline', 'realtime', '-c:a', 'libopus', '-live', '1', file]);
   return file;
 }
 
@@ -49,6 +56,12 @@ export function withUnknownCodec(webm: string, file: string): string {
 export function truncated(source: string, file: string, fraction = 0.5): string {
   const bytes = fs.readFileSync(source);
   fs.writeFileSync(file, bytes.subarray(0, Math.floor(bytes.length * fraction)));
+  return file;
+}
+
+/** Bytes no demuxer recognises, more than ffprobe reads while it looks for a format. */
+export function noiseFile(file: string, bytes = 8 * 1024 * 1024): string {
+  fs.writeFileSync(file, crypto.randomBytes(bytes));
   return file;
 }
 

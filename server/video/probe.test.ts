@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { findMediaTools } from './ffmpeg';
+import { probeVideo, UploadProber } from './probe';
+import { makeLiveWebm, makeMp4, makeNoisyMp4, makeWebm, tempClipFolder, textFile } from './testing/clips';
+
+const tools = findMediaTools();
+let prober: UploadProber;
+let folder: string;
+const clips: Record<'webm' | 'liveWebm' | 'mp4' | 'mpeg4' | 'text', string> = {} as never;
+
+beforeAll(async () => {
+  folder = tempClipFolder();
+  const at = (name: string) => path.join(folder, name);
+  [clips.webm, clips.liveWebm, clips.mp4, clips.mpeg4] = await Promise.all([
+    makeWebm(at('recording.webm'), 2),
+    makeLiveWebm(at('live.webm'), 3),
+    makeMp4(at('camera.mp4'), 2),
+    makeNoisyMp4(at('noisy.mp4'), 1),
+  ]);
+  clips.text = textFile(at('list.txt'));
+  prober = new UploadProber(tools);
+}, 60_000);
+
+afterAll(() => {
+  prober.close();
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+/** Sends the file (or its first `bytes`) as the upload would, then ends the input. */
+async function feed(input: Writable, file: string, bytes?: number): Promise<void> {
+  await pipeline(fs.createReadStream(file, bytes === undefined ? {} : { end: bytes - 1 }), input);
+}
+
+describe('probing an upload while it arrives', () => {
+  test.each([
+    ['a WebM recording', 'webm', 2],
+    ['a WebM whose header states no length (from its packets)', 'liveWebm', 3],
+    ['a camera MP4 with its index at the end', 'mp4', 2],
+  ] as const)('%s is checked from the streamed bytes alone, as a probe of the file would', async (_name, clip, seconds) => {
+    const probe = prober.take();
+    try {
+      await feed(probe.input, clips[clip]);
+      // No file at this path: the answer can only come from the streamed run.
+      const streamed = await probe.verdict(path.join(folder, 'not-there'));
+      expect(streamed).toEqual(await probeVideo(tools, clips[clip]));
+      expect(streamed.durationSeconds).toBeCloseTo(seconds, 0);
+    } finally {
+      probe.cancel();
+    }
+  });
+
+  test.each([
+    // Its picture size is only in its first frame, which a pipe has passed by the time the index comes.
+    ['an MP4 with its index at the end whose picture size only its frames tell', 'mpeg4', (file: string) => fs.statSync(file).size],
+    // Half a camera MP4 lacks its index: the streamed run fails.
+    ['half a camera MP4, which the streamed run fails on', 'mp4', (file: string) => Math.floor(fs.statSync(file).size / 2)],
+  ] as const)('%s: the finished file decides', async (_name, clip, bytesStreamed) => {
+    const probe = prober.take();
+    try {
+      await feed(probe.input, clips[clip], bytesStreamed(clips[clip]));
+      await expect(probe.verdict(clips[clip])).resolves.toEqual(await probeVideo(tools, clips[clip]));
+    } finally {
+      probe.cancel();
+    }
+    // The same bytes alone do not decide: without the file there is no answer.
+    const alone = prober.take();
+    try {
+      await feed(alone.input, clips[clip], bytesStreamed(clips[clip]));
+      await expect(alone.verdict(path.join(folder, 'not-there'))).rejects.toThrow('The file is not a video we can read');
+    } finally {
+      alone.cancel();
+    }
+  });
+
+  test('a refusal has the reason a probe of the file gives', async () => {
+    const probe = prober.take();
+    try {
+      await feed(probe.input, clips.text).catch(() => undefined);
+      await expect(probe.verdict(clips.text)).rejects.toThrow('The file is not a video we can read (MP4, QuickTime or WebM)');
+    } finally {
+      probe.cancel();
+    }
+  });
+});
