@@ -10,6 +10,9 @@ import type { BriskoAction } from '../state/actions';
 import type { BriskoStore } from '../state/store';
 import { createRecordingStore, startOperationsHarness, waitForState, type OperationsHarness, type RecordingStore } from './testing/operationsHarness';
 
+// Every upload goes through the real video service and ffprobe, which a busy machine slows down.
+jest.setTimeout(30_000);
+
 type Upload = typeof import('./upload');
 type Sharing = typeof import('./facebookSharing');
 type Dialog = { grant: string[]; tamperToken?: boolean } | 'cancel';
