@@ -8,7 +8,7 @@ import { createUserWithEmail, loginUserWithEmail } from '../../operations/sessio
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useForm } from '../../state/useForm';
 import { logEventAllServices } from '../../util/analytics';
-import { FloatingLabelField, useFocusOnFirstAppearance } from '../FloatingLabelField';
+import { emailInputTraits, FloatingLabelField, useFocusOnFirstAppearance } from '../FloatingLabelField';
 import { RoundedButton } from '../RoundedButton';
 import { checkEmailForm } from './emailFormChecks';
 import { showSignInError } from './signInAlerts';
@@ -64,11 +64,7 @@ export function EmailAuth({ navigator, emailAuthType }: EmailAuthProps): ReactEl
         value={form.values?.email ?? ''}
         onChangeText={(text) => form.change('email', text)}
         error={form.syncErrors.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
+        {...emailInputTraits}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}

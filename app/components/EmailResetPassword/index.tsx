@@ -6,7 +6,7 @@ import { lockPortrait } from '../../operations/native';
 import { resetPasswordViaEmail } from '../../operations/session';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useForm } from '../../state/useForm';
-import { FloatingLabelField, useFocusOnFirstAppearance } from '../FloatingLabelField';
+import { emailInputTraits, FloatingLabelField, useFocusOnFirstAppearance } from '../FloatingLabelField';
 import { RoundedButton } from '../RoundedButton';
 import { showResetError, showResetSent } from './resetAlerts';
 import { colors } from '../colors';
@@ -37,11 +37,7 @@ export function EmailResetPassword({ navigator }: NavigatorProps): ReactElement 
         inputRef={emailField}
         value={form.values?.email ?? ''}
         onChangeText={(text) => form.change('email', text)}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
+        {...emailInputTraits}
         returnKeyType="send"
       />
       <View style={styles.submitArea}>

@@ -25,6 +25,15 @@ type ForwardedInputProps = Pick<
   | 'textContentType'
 >;
 
+/** How an e-mail address is typed: its keyboard, no capitals or corrections, the system's autofill. */
+export const emailInputTraits = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const satisfies ForwardedInputProps;
+
 export interface FloatingLabelFieldProps extends ForwardedInputProps {
   readonly label: string;
   readonly value: string;
