@@ -53,7 +53,7 @@ async function makeClips(folder: string): Promise<Clips> {
     uploads: [
       { label: 'H.264 MP4, index at the end as cameras write it', file: camera },
       // Its picture size shows only in its frames, which a probe of the stream has passed: the file is probed again.
-      { label: 'MPEG-4 Part 2 MP4, index at the end (checked again from the file)', file: mpeg4 },
+      { label: 'MPEG-4 Visual MP4, index at the end (checked again from the file)', file: mpeg4 },
     ],
   };
 }
