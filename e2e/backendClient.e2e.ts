@@ -1,14 +1,12 @@
 import type { Page } from 'playwright-core';
 import type { BriskoTestHooks } from '../app/testHooks';
-import { openApp, type OpenApp } from './support/openApp';
+import { openApp, waitForTestHooks, type BriskoWindow, type OpenApp } from './support/openApp';
 
 jest.setTimeout(60_000);
 
-type BriskoWindow = Window & { __brisko?: BriskoTestHooks };
-
 /** Runs `work` in the page with the app's backend client. */
 async function withBackend<T, A>(page: Page, work: (backend: BriskoTestHooks['backend'], arg: A) => Promise<T>, arg: A): Promise<T> {
-  await page.waitForFunction(() => (window as BriskoWindow).__brisko !== undefined);
+  await waitForTestHooks(page);
   return page.evaluate(
     ([source, input]) => {
       const hooks = (window as BriskoWindow).__brisko;

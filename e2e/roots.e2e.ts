@@ -1,11 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { dispatchInApp, openApp, type OpenApp } from './support/openApp';
-import { projectRoot } from './support/webBuild';
+import { screenshot } from './support/screens';
 
 jest.setTimeout(60_000);
-
-const screenshotDir = path.join(projectRoot, 'test-results');
 
 describe('navigation roots in the browser', () => {
   let app: OpenApp;
@@ -69,8 +65,7 @@ describe('navigation roots in the browser', () => {
     );
     expect(iconColours).toEqual(['rgb(153,153,153)', 'rgb(153,153,153)', 'rgb(153,153,153)', 'rgb(153,153,153)', 'rgb(0,0,0)']);
 
-    fs.mkdirSync(screenshotDir, { recursive: true });
-    await page.screenshot({ path: path.join(screenshotDir, 'roots-settings-tab.png') });
+    await screenshot(page, 'roots-settings-tab');
 
     // The browser's Back button goes back through the screens shown.
     await page.goBack();

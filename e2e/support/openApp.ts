@@ -88,11 +88,16 @@ export async function openApp(options: AppOptions = {}): Promise<OpenApp> {
   }
 }
 
-type BriskoWindow = Window & { __brisko?: BriskoTestHooks };
+export type BriskoWindow = Window & { __brisko?: BriskoTestHooks };
+
+/** Waits until the app has started and put out its test hooks. */
+export async function waitForTestHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as BriskoWindow).__brisko !== undefined);
+}
 
 /** Dispatches a plain action to the app's store through the test hook. */
 export async function dispatchInApp(page: Page, action: { type: string; [field: string]: unknown }): Promise<void> {
-  await page.waitForFunction(() => (window as BriskoWindow).__brisko !== undefined);
+  await waitForTestHooks(page);
   await page.evaluate((plainAction) => {
     const hooks = (window as BriskoWindow).__brisko;
     if (!hooks) throw new Error('The app was built without its test hooks');
@@ -102,7 +107,7 @@ export async function dispatchInApp(page: Page, action: { type: string; [field: 
 
 /** Signs the page's user out as the app's log-out does; the app then returns to its root view. */
 export async function signOutInApp(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as BriskoWindow).__brisko !== undefined);
+  await waitForTestHooks(page);
   await page.evaluate(async () => {
     const hooks = (window as BriskoWindow).__brisko;
     if (!hooks) throw new Error('The app was built without its test hooks');

@@ -7,9 +7,13 @@ import type { Navigator } from '../../navigation';
 import { openAddress } from '../../operations/native';
 import { logEventAllServices } from '../../util/analytics';
 import { RoundedButton } from '../RoundedButton';
-import { darkSlate, mutedText, teal, white } from './colors';
+import { colors } from '../colors';
 import { CloseIcon } from './icons';
 import type { AuthMode, SignUpOptions } from './useSignUpOptions';
+
+const { darkSlate, teal, white } = colors;
+// Secondary lines under the buttons.
+const mutedText = 'rgb(110,118,128)';
 
 const smallHeight = isIphoneX ? 150 : 100;
 const largeHeight = 300;

@@ -1,9 +1,11 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { VideoThumbnailView } from '../../containers/VideoThumbnailView';
-import { darkSlate, white } from './colors';
+import { colors } from '../colors';
 import { CheckMarkIcon } from './icons';
 import type { OnboardingVideo } from './onboardingList';
+
+const { darkSlate, white } = colors;
 
 export interface OnboardingCellProps {
   readonly video: OnboardingVideo;

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { darkSlate, teal, white } from './colors';
+import { colors } from '../colors';
+
+const { darkSlate, teal, white } = colors;
 
 /** The mark on a picked story: a white tick on a teal disc with a white rim. */
 export function CheckMarkIcon({ size = 26 }: { readonly size?: number }): ReactElement {

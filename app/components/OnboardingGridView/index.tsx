@@ -9,11 +9,13 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { logEventAllServices } from '../../util/analytics';
 import { LoadingAnimation } from '../LoadingAnimation';
 import { BottomPanel } from './BottomPanel';
-import { darkSlate, teal, white } from './colors';
+import { colors } from '../colors';
 import { OnboardingCell } from './OnboardingCell';
 import { buildOnboardingList, type OnboardingVideo } from './onboardingList';
 import { useIntroFades } from './useIntroFades';
 import { useSignUpOptions, type AuthMode } from './useSignUpOptions';
+
+const { darkSlate, teal, white } = colors;
 
 const { numColumnsForVideo, videoHeightToWidthRatio } = BriskoConfig;
 // Keeps the last row clear of the small bottom panel.

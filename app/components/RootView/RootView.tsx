@@ -13,11 +13,12 @@ import { runSignInJobs } from './signInJobs';
 const useBriskoStore = useStore.withTypes<BriskoStore>();
 
 /**
- * Runs the sign-in jobs whenever `authorized` turns true. Watched on the store itself rather than
- * through rendering: a sign-in with a username replaces this screen by the tabs in the same
- * update, so the screen may never render the signed-in state.
+ * Starts the launch jobs (once per run) and runs the sign-in jobs whenever `authorized` turns
+ * true. Sign-ins are watched on the store itself rather than through rendering: a sign-in with a
+ * username replaces this screen by the tabs in the same update, so the screen may never render
+ * the signed-in state. The watch starts before the session check, so no sign-in slips past it.
  */
-function useEverySignIn(store: BriskoStore): void {
+function useLaunchAndSignInJobs(store: BriskoStore): void {
   useEffect(() => {
     let wasAuthorized = store.getState().user.authorized;
     const unsubscribe = store.subscribe(() => {
@@ -45,7 +46,7 @@ export function RootView({ navigator }: NavigatorProps): ReactElement {
     lockPortrait();
   }, []);
 
-  useEverySignIn(store);
+  useLaunchAndSignInJobs(store);
 
   useEffect(() => {
     const updates = watchForAppUpdates();
