@@ -4,6 +4,9 @@ const nodeTransform = { '^.+\\.tsx?$': '<rootDir>/scripts/esbuild-jest.js' };
 const esmPackages = ['react-redux', 'redux', 'redux-thunk', 'firebase', '@firebase'];
 
 module.exports = {
+  // Every project drives real servers, child processes or browsers; on a loaded CI machine a
+  // page start or a password hash can take longer than Jest's 5 s default without anything being wrong.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'server',
