@@ -39,14 +39,15 @@ interface Clips {
 }
 
 async function makeClips(folder: string): Promise<Clips> {
+  const { ffmpeg } = findMediaTools();
   const clip720p = path.join(folder, 'clip720p.mp4');
   const camera = path.join(folder, 'upload50mb-h264.mp4');
   const mpeg4 = path.join(folder, 'upload50mb-mpeg4.mp4');
   const noise = ['-f', 'lavfi', '-i', 'nullsrc=size=640x360:rate=30:duration=6.5,geq=random(1)*255:128:128'];
   await Promise.all([
-    run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=720x1280:rate=30:duration=30', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=30', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', clip720p]),
-    run('ffmpeg', ['-v', 'error', '-y', ...noise, '-c:v', 'libx264', '-preset', 'ultrafast', '-qp', '12', '-pix_fmt', 'yuv420p', camera]),
-    run('ffmpeg', ['-v', 'error', '-y', ...noise, '-c:v', 'mpeg4', '-q:v', '2', mpeg4]),
+    run(ffmpeg, ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=720x1280:rate=30:duration=30', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=30', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', clip720p]),
+    run(ffmpeg, ['-v', 'error', '-y', ...noise, '-c:v', 'libx264', '-preset', 'ultrafast', '-qp', '12', '-pix_fmt', 'yuv420p', camera]),
+    run(ffmpeg, ['-v', 'error', '-y', ...noise, '-c:v', 'mpeg4', '-q:v', '2', mpeg4]),
   ]);
   return {
     clip720p,

@@ -1,11 +1,11 @@
 // Publishing stories and replies against the real server and its video service, and sharing to
 // Facebook through the share service and the local Facebook's login dialog.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { JSDOM } from 'jsdom';
 import { FacebookStore } from '../../server/facebook/store';
+import { makeWebm } from '../../server/video/testing/clips';
 import type { BriskoAction } from '../state/actions';
 import type { BriskoStore } from '../state/store';
 import { createRecordingStore, startOperationsHarness, waitForState, type OperationsHarness, type RecordingStore } from './testing/operationsHarness';
@@ -68,7 +68,7 @@ beforeAll(async () => {
   });
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-clip-'));
   const clip = path.join(folder, 'clip.webm');
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x568:rate=15', '-t', '2', '-c:v', 'libvpx', '-b:v', '200k', clip]);
+  await makeWebm(clip, 2, '320x568', '200k');
   clipAddress = `data:video/webm;base64,${fs.readFileSync(clip).toString('base64')}`;
   fs.rmSync(folder, { recursive: true, force: true });
   facebook = new FacebookStore(harness.server.context.sqlite, Date.now);

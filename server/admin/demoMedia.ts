@@ -1,6 +1,6 @@
 /**
- * Pictures and clips for the demo world, made with ffmpeg: slowly turning colour gradients (moving
- * test patterns where the ffmpeg at hand is too old to draw gradients) with a tone and a caption,
+ * Pictures and clips for the demo world, made with ffmpeg: slowly turning colour gradients with a
+ * tone and a caption,
  * and plain-coloured avatars with initials. Captions go through a text file, so no title text is
  * ever parsed as part of a filter.
  */
@@ -30,34 +30,24 @@ const gradientColours = [
   ['0xb5838d', '0x6d597a'],
   ['0x8ac926', '0x1982c4'],
 ];
-// Every pattern scrolls, so even the still ones move.
-const patterns = ['testsrc2', 'testsrc', 'smptehdbars', 'rgbtestsrc', 'yuvtestsrc'];
-
-let gradientsAvailable: Promise<boolean> | undefined;
-
-/** Whether this ffmpeg has the gradients source (5.0 and later). */
-function canDrawGradients(ffmpeg: string): Promise<boolean> {
-  gradientsAvailable ??= runTool(ffmpeg, ['-hide_banner', '-filters']).then(
-    (filters) => /\sgradients\s/.test(filters),
-    () => false,
-  );
-  return gradientsAvailable;
-}
-
-function clipSource(recipe: ClipRecipe, gradients: boolean): { source: string; look: string } {
-  const size = `360x640:rate=30:duration=${recipe.seconds}`;
-  if (gradients) {
-    const [from, to] = gradientColours[recipe.variant % gradientColours.length];
-    return { source: `gradients=size=${size}:c0=${from}:c1=${to}:x0=0:y0=0:x1=360:y1=640:speed=0.015`, look: 'format=yuv420p' };
-  }
-  const hue = (recipe.variant * 47) % 360;
-  return { source: `${patterns[recipe.variant % patterns.length]}=size=${size}`, look: `scroll=v=0.004,hue=h=${hue}` };
+/**
+ * A linear gradient between two colours whose direction turns slowly. geq is computed on a small
+ * frame and scaled up, which is smooth, fast, and works with every ffmpeg the server may find
+ * (the packaged build predates the gradients source).
+ */
+function turningGradient(recipe: ClipRecipe): string {
+  const [from, to] = gradientColours[recipe.variant % gradientColours.length];
+  const channel = (hex: string, shift: number) => (parseInt(hex, 16) >> shift) & 0xff;
+  const angle = `(T*0.4+${recipe.variant})`;
+  const mix = `clip(0.5+(X/W-0.5)*cos${angle}+(Y/H-0.5)*sin${angle},0,1)`;
+  const blend = (shift: number) => `${channel(from, shift)}+(${channel(to, shift) - channel(from, shift)})*${mix}`;
+  return `geq=r='${blend(16)}':g='${blend(8)}':b='${blend(0)}',scale=360:640:flags=bicubic,format=yuv420p`;
 }
 
 export interface ClipRecipe {
   seconds: number;
   caption: string;
-  /** Picks the pattern, hue and tone, so neighbouring clips look and sound different. */
+  /** Picks the colours, the turn and the tone, so neighbouring clips look and sound different. */
   variant: number;
 }
 
@@ -72,15 +62,14 @@ export async function makeClip(file: string, recipe: ClipRecipe, font: string | 
   const { ffmpeg } = findMediaTools();
   const captionFile = `${file}.caption.txt`;
   fs.writeFileSync(captionFile, recipe.caption);
-  const { source, look } = clipSource(recipe, await canDrawGradients(ffmpeg));
   const tone = 220 + ((recipe.variant * 73) % 660);
   try {
     await runTool(ffmpeg, [
       '-hide_banner', '-nostdin', '-v', 'error', '-y',
-      '-f', 'lavfi', '-i', source,
+      '-f', 'lavfi', '-i', `color=c=black:size=36x64:rate=30:duration=${recipe.seconds}`,
       '-f', 'lavfi', '-i', `sine=frequency=${tone}:sample_rate=48000:duration=${recipe.seconds}`,
       // The caption sits above the middle: the app draws likes and tags over a poster's foot.
-      '-vf', `${look}${drawCaption(font, captionFile, 30, 'h*0.3')}`,
+      '-vf', `${turningGradient(recipe)}${drawCaption(font, captionFile, 30, 'h*0.3')}`,
       '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k', '-shortest',
       '-f', 'mp4', file,
     ]);

@@ -1,16 +1,14 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { startServer } from '../app';
 import type { Json, JsonObject } from '../database/hooks';
 import { isRecord } from '../rules/treePaths';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { probeFile } from '../video/testing/clips';
 import { demoPeople, demoEmailOf, demoTopicCount, seedDemoWorld, type SeedResult } from './demoWorld';
 import { DemoProgress } from './demoProgress';
 import { readSignIns } from './signIns';
 
-const run = promisify(execFile);
 const videos = 4;
 
 let server: TestServer;
@@ -110,12 +108,11 @@ describe('the demo world', () => {
     const token = record(`prod/videos/${videoIds[0]}`).ziggeo_id as string;
     const file = path.join(server.dataDir, 'played.mp4');
     fs.writeFileSync(file, Buffer.from(await (await fetch(mediaAddress(token, 'video.mp4'))).arrayBuffer()));
-    const { stdout } = await run('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', file]);
-    const probe = JSON.parse(stdout) as { format: { duration: string }; streams: { codec_type: string; width?: number; height?: number }[] };
+    const probe = await probeFile(file);
     expect(probe.streams.find((stream) => stream.codec_type === 'video')).toMatchObject({ width: 360, height: 640 });
     expect(probe.streams.some((stream) => stream.codec_type === 'audio')).toBe(true);
-    expect(Number(probe.format.duration)).toBeGreaterThanOrEqual(4.9);
-    expect(Number(probe.format.duration)).toBeLessThanOrEqual(20.5);
+    expect(probe.durationSeconds).toBeGreaterThanOrEqual(4.9);
+    expect(probe.durationSeconds).toBeLessThanOrEqual(20.5);
     expect((await fetch(mediaAddress(token, 'image'))).headers.get('content-type')).toBe('image/jpeg');
   });
 

@@ -4,11 +4,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { findMediaTools } from '../ffmpeg';
 
 const run = promisify(execFile);
+const tools = findMediaTools();
 
 async function ffmpeg(args: string[]): Promise<void> {
-  await run('ffmpeg', ['-hide_banner', '-v', 'error', '-y', ...args]);
+  await run(tools.ffmpeg, ['-hide_banner', '-v', 'error', '-y', ...args]);
 }
 
 const picture = (size: string, seconds: number) => ['-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=30:duration=${seconds}`];
@@ -77,7 +79,7 @@ export interface ProbedFile {
 }
 
 export async function probeFile(file: string): Promise<ProbedFile> {
-  const { stdout } = await run('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', file]);
+  const { stdout } = await run(tools.ffprobe, ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', file]);
   const probe = JSON.parse(stdout) as { format: { format_name: string; duration: string }; streams: ProbedFile['streams'] };
   return { formatName: probe.format.format_name, durationSeconds: Number(probe.format.duration), streams: probe.streams };
 }
