@@ -103,15 +103,16 @@ describe('signing up and in with e-mail from the onboarding grid', () => {
     if (!account) throw new Error(`no account for ${person.email}`);
     await usernameInput.fill(takenInOtherCase);
     await waitForText(page, 'username-error', usernameErrors.duplicate);
-    // A taken name blocks "Done": given time, nothing is saved and the prompt stays.
+    // A taken name blocks "Done": nothing is saved and the prompt stays.
     await page.getByTestId('username-done').click();
-    await page.waitForTimeout(500);
-    expect(readDatabase(host.server, `users/${account.uid}/username`)).toBeNull();
-    expect(await usernameInput.isVisible()).toBe(true);
     await usernameInput.fill('nora walker');
     await waitForText(page, 'username-error', usernameErrors.invalid);
     await usernameInput.fill(person.username);
     await waitForText(page, 'username-error', '');
+    // The free name was checked at the server after the blocked "Done", over the same connection:
+    // a save sent by that "Done" would be stored by now.
+    expect(readDatabase(host.server, `users/${account.uid}/username`)).toBeNull();
+    expect(await usernameInput.isVisible()).toBe(true);
     await page.getByTestId('username-done').click();
 
     expect(await waitForTabs(page)).toEqual(fiveTabs);

@@ -158,12 +158,20 @@ describe('against a running server', () => {
   test('a listening client sees a change live', async () => {
     const viewer = await users.user('signedOut');
     const seen: unknown[] = [];
-    const stop = onValue(ref(viewer.db, 'prod/topics/gliders'), (snapshot) => seen.push(snapshot.val()));
+    const waiting: Array<() => void> = [];
+    const stop = onValue(ref(viewer.db, 'prod/topics/gliders'), (snapshot) => {
+      seen.push(snapshot.val());
+      waiting.splice(0).forEach((wake) => wake());
+    });
+    const untilSeen = async (count: number) => {
+      while (seen.length < count) await new Promise<void>((wake) => waiting.push(wake));
+    };
     try {
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The change must come after the listener's first value, or it would be that first value.
+      await untilSeen(1);
       const outcome = await admin(server.dataDir, 'topics', 'add', 'gliders', '#Gliders', 'Quiet flights');
       expect(outcome).toMatchObject({ status: 0 });
-      for (let tries = 0; seen.length < 2 && tries < 100; tries++) await new Promise((resolve) => setTimeout(resolve, 50));
+      await untilSeen(2);
       expect(seen).toEqual([null, { tag: 'Gliders', description: 'Quiet flights' }]);
     } finally {
       stop();
