@@ -29,6 +29,7 @@ export interface RunningServer {
   messaging: ReturnType<typeof createMessagingService>;
   remoteConfig: ReturnType<typeof createRemoteConfigService>;
   analytics: ReturnType<typeof createAnalyticsService>;
+  video: ReturnType<typeof createVideoService>;
   /** Stops taking requests, lets every service finish acknowledged work, closes the database. */
   close(): Promise<void>;
 }
@@ -58,7 +59,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const remoteConfig = createRemoteConfigService(context);
   const analytics = createAnalyticsService(context);
   // Order matters only for overlapping paths: the web build answers whatever no service claims.
-  const services: HttpService[] = [auth, database, storage, video, search, messaging, remoteConfig, analytics, facebook, createShareService(context, { facebook }), createPlacesService(context), createWebService(context)];
+  const services: HttpService[] = [auth, database, storage, video, search, messaging, remoteConfig, analytics, facebook, createShareService({ facebook, video }), createPlacesService(context), createWebService(context)];
 
   const server = createHttpServer(() => services, log);
   await new Promise<void>((resolve, reject) => {
@@ -78,5 +79,5 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       sqlite.close();
     })());
 
-  return { url: publicUrl, port, context, auth, database, messaging, remoteConfig, analytics, close };
+  return { url: publicUrl, port, context, auth, database, messaging, remoteConfig, analytics, video, close };
 }

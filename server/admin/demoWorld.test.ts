@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { startServer } from '../app';
+import { startServer, type RunningServer } from '../app';
 import type { Json, JsonObject } from '../database/hooks';
 import { isRecord } from '../rules/treePaths';
 import { startTestServer, type TestServer } from '../testing/testServer';
@@ -28,11 +28,11 @@ const byOrder = (text: string) =>
 const mediaAddress = (token: string, asset: 'video.mp4' | 'image') => `${server.url}/media/v1/applications/${server.context.settings.mediaAppToken}/videos/${token}/${asset}`;
 
 /** What seeding again must leave as it is. */
-function counts(target: { context: { sqlite: import('../sqlite').Sqlite }; database: { backend: { get(path: string[]): Json } } }) {
+function counts(target: RunningServer) {
   const size = (value: Json) => (isRecord(value) ? Object.keys(value).length : 0);
   const get = (text: string) => target.database.backend.get(text.split('/'));
   return {
-    accounts: (target.context.sqlite.prepare('SELECT COUNT(*) AS n FROM auth_users').get() as { n: number }).n,
+    accounts: target.auth.accounts.list().length,
     profiles: size(get('prod/users')),
     topics: size(get('prod/topics')),
     videos: size(get('prod/videos')),

@@ -1,7 +1,7 @@
 /**
  * The demo world: people with avatars, topics in featured buckets and challenges, the home
  * categories, settings rows and pro tips, stories with likes, hearts, follows and replies.
- * Everything goes through the server as it runs: users through the auth store, avatars and clips
+ * Everything goes through the server as it runs: users through the auth service, avatars and clips
  * through the storage and video services as their owners, records through the backend tree so
  * the upkeep reactions fill the derived lists. Each finished item is remembered, so seeding again
  * changes nothing and an interrupted seeding picks up where it stopped.
@@ -11,8 +11,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { RunningServer } from '../app';
-import { createEmailUser } from '../auth';
-import { AuthStore } from '../auth/store';
 import type { BackendTree, JsonObject } from '../database/hooks';
 import { untilMediaReady, uploadAvatar, uploadClip } from './actAs';
 import { ensureHomeCategories, setBestOf, setChallengeTopics, setFeaturedTopics, setFeaturedUsers, setProTips, setSupportRows } from './catalogue';
@@ -194,19 +192,19 @@ async function seed(server: RunningServer, options: SeedOptions): Promise<SeedRe
 
 async function seedPeople(server: RunningServer, progress: DemoProgress, publicUrl: string, work: string, font: string | null): Promise<string[]> {
   const { dataDir } = server.context.settings;
-  const store = new AuthStore(server.context.sqlite);
+  const { accounts } = server.auth;
   const signIns = readSignIns(dataDir);
   const uids: string[] = [];
   for (const [index, person] of people.entries()) {
     const email = demoEmailOf(person);
     const uid = await progress.once(`user:${person.username}`, async () => {
-      const existing = store.userByEmail(email);
+      const existing = accounts.byEmail(email);
       if (existing) return existing.uid;
       // The password is kept before the account exists, so an interruption never loses it.
       const password = signIns.get(email) ?? newPassword();
       signIns.set(email, password);
       writeSignIns(dataDir, signIns);
-      return (await createEmailUser(server.context, { email, password, displayName: person.name, emailVerified: true })).uid;
+      return (await accounts.createEmailUser({ email, password, displayName: person.name, emailVerified: true })).uid;
     });
     await progress.once(`profile:${person.username}`, async () => {
       const jpeg = path.join(work, `${person.username}.jpg`);

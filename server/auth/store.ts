@@ -184,6 +184,11 @@ export class AuthStore {
     return row ? toUser(row) : null;
   }
 
+  /** Every user, oldest first. */
+  users(): UserRecord[] {
+    return (this.db.prepare('SELECT * FROM auth_users ORDER BY created_at_ms, uid').all() as UserRow[]).map(toUser);
+  }
+
   /** Throws a unique-constraint error when the uid or the address is taken. */
   insertUser(user: UserRecord): void {
     this.db
