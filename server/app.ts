@@ -6,6 +6,7 @@ import { createDatabaseService } from './database';
 import { createFacebookService } from './facebook';
 import { createHttpServer } from './http/router';
 import { createLogger } from './log';
+import { migrate } from './migrations';
 import { createMessagingService } from './messaging';
 import { createPlacesService } from './places';
 import { briskoRules } from './rules';
@@ -16,6 +17,7 @@ import { createSearchService } from './search';
 import { createShareService } from './share';
 import { createStorageService } from './storage';
 import { upkeepReactions } from './upkeep';
+import { treeMigrations } from './upkeep/treeMigrations';
 import { createVideoService } from './video';
 import { createWebService } from './web';
 
@@ -52,6 +54,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const search = createSearchService(context);
   const messaging = createMessagingService(context, { tokens: auth.tokens });
   const database = createDatabaseService(context, { tokens: auth.tokens, rules: briskoRules, reactions: [...upkeepReactions, search.reaction, messaging.reaction] });
+  // Before anything reads the tree: the indices and the first clients see the migrated records.
+  migrate(sqlite, 'tree', treeMigrations(database.backend, log));
   messaging.attach(database.backend);
   search.rebuild(database.backend);
   const video = createVideoService(context, { tokens: auth.tokens, tree: database.backend });

@@ -95,7 +95,7 @@ test('data written by a newer server is refused, untouched', () => {
   db.prepare('INSERT INTO notes (text, colour) VALUES (?, ?)').run('from the future', 'blue');
   db = reopen(db);
   expect(() => migrate(db, 'notes', [notesV1])).toThrow(NewerDataError);
-  expect(() => migrate(db, 'notes', [notesV1])).toThrow('The data of notes is at version 2, but this server knows versions up to 1: run the newer server that wrote it');
+  expect(() => migrate(db, 'notes', [notesV1])).toThrow(`The data of notes in ${path.join(dataDir, 'brisko.sqlite')} is at version 2, but this server knows versions up to 1: run the newer server that wrote it`);
   expect(notes(db)).toEqual([{ id: 1, text: 'from the future', colour: 'blue' }]);
 });
 

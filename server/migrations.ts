@@ -51,7 +51,7 @@ export function migrate(db: Sqlite, store: string, migrations: readonly Migratio
     const applied = appliedVersion(db, store);
     const record = db.prepare('INSERT INTO schema_migrations (store, version, description, applied_at) VALUES (?, ?, ?, ?)');
     if (applied > migrations.length) {
-      throw new NewerDataError(`The data of ${store} is at version ${applied}, but this server knows versions up to ${migrations.length}: run the newer server that wrote it`);
+      throw new NewerDataError(`The data of ${store} in ${db.name} is at version ${applied}, but this server knows versions up to ${migrations.length}: run the newer server that wrote it`);
     }
     for (const migration of migrations.slice(applied)) {
       if (typeof migration.up === 'string') db.exec(migration.up);

@@ -185,28 +185,28 @@ const commands: CommandSpec[] = [
   {
     words: ['topics', 'add'],
     usage: 'topics add <topicId> <tag> <description> [--annotation <text> --prompt <text>]',
-    summary: 'adds a topic; the share annotation is optional',
+    summary: 'adds a topic; the tag is stored in lower case (a leading "#" is dropped), as titles’ tags are matched; the share annotation is optional',
     parse(args) {
       const parsed = options(args, ['annotation', 'prompt']);
       const [topicId, tag, description] = positionals(parsed, 3, '<topicId> <tag> <description> (quote texts with spaces)');
       const shareAnnotation = annotationOf(parsed);
       return ({ server, root }) => {
-        addTopic(server.database.backend, root, topicId, { tag, description, ...(shareAnnotation && { shareAnnotation }) });
-        return `Added the topic ${topicId}.`;
+        const topic = addTopic(server.database.backend, root, topicId, { tag, description, ...(shareAnnotation && { shareAnnotation }) });
+        return `Added the topic ${topicId} with the tag #${textOf(topic.tag)}.`;
       };
     },
   },
   {
     words: ['topics', 'edit'],
     usage: 'topics edit <topicId> [--tag <tag>] [--description <text>] [--annotation <text> --prompt <text> | --no-annotation]',
-    summary: 'changes a topic’s tag, description or share annotation',
+    summary: 'changes a topic’s tag (stored in lower case, as with "topics add"), description or share annotation',
     parse(args) {
       const parsed = options(args, ['tag', 'description', 'annotation', 'prompt'], ['no-annotation']);
       const [topicId] = positionals(parsed, 1, '<topicId>');
       const fields: TopicFields = { tag: parsed.values.get('tag'), description: parsed.values.get('description'), shareAnnotation: annotationOf(parsed) };
       return ({ server, root }) => {
-        editTopic(server.database.backend, root, topicId, fields);
-        return `Changed the topic ${topicId}.`;
+        const topic = editTopic(server.database.backend, root, topicId, fields);
+        return `Changed the topic ${topicId}; its tag is #${textOf(topic.tag)}.`;
       };
     },
   },

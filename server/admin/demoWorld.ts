@@ -41,28 +41,29 @@ const people: DemoPerson[] = [
 
 interface DemoTopic {
   id: string;
+  /** In lower case, as topic tags are stored. */
   tag: string;
   description: string;
   shareAnnotation?: { annotation: string; prompt: string };
 }
 
 const topics: DemoTopic[] = [
-  { id: 'street_food', tag: 'StreetFood', description: 'Street food worth the queue' },
-  { id: 'skate', tag: 'Skate', description: 'Tricks, falls and first landings' },
-  { id: 'sketch', tag: 'Sketch', description: 'Draw with me' },
-  { id: 'morning_run', tag: 'MorningRun', description: 'Where you run when the city sleeps' },
-  { id: 'sing_along', tag: 'SingAlong', description: 'Sing it, don’t just hum it' },
-  { id: 'climbing', tag: 'Climbing', description: 'Walls, boulders and summits' },
-  { id: 'travel_diary', tag: 'TravelDiary', description: 'A minute from somewhere new' },
-  { id: 'short_film', tag: 'ShortFilm', description: 'Stories in under twenty seconds' },
-  { id: 'pet_tricks', tag: 'PetTricks', description: 'Show us what your pet can do' },
-  { id: 'kitchen', tag: 'Kitchen', description: 'What’s cooking tonight?' },
-  { id: 'sunsets', tag: 'Sunsets', description: 'The best light of the day' },
+  { id: 'street_food', tag: 'streetfood', description: 'Street food worth the queue' },
+  { id: 'skate', tag: 'skate', description: 'Tricks, falls and first landings' },
+  { id: 'sketch', tag: 'sketch', description: 'Draw with me' },
+  { id: 'morning_run', tag: 'morningrun', description: 'Where you run when the city sleeps' },
+  { id: 'sing_along', tag: 'singalong', description: 'Sing it, don’t just hum it' },
+  { id: 'climbing', tag: 'climbing', description: 'Walls, boulders and summits' },
+  { id: 'travel_diary', tag: 'traveldiary', description: 'A minute from somewhere new' },
+  { id: 'short_film', tag: 'shortfilm', description: 'Stories in under twenty seconds' },
+  { id: 'pet_tricks', tag: 'pettricks', description: 'Show us what your pet can do' },
+  { id: 'kitchen', tag: 'kitchen', description: 'What’s cooking tonight?' },
+  { id: 'sunsets', tag: 'sunsets', description: 'The best light of the day' },
   {
     id: 'dance_challenge',
-    tag: 'DanceChallenge',
+    tag: 'dancechallenge',
     description: 'Eight counts, your moves',
-    shareAnnotation: { annotation: 'Join the #DanceChallenge on Brisko', prompt: 'Show your moves and pass it on' },
+    shareAnnotation: { annotation: 'Join the #dancechallenge on Brisko', prompt: 'Show your moves and pass it on' },
   },
 ];
 
