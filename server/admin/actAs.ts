@@ -1,6 +1,6 @@
 /**
  * The demo world is made the way the app makes it: as its users, through the server's own
- * storage and video services over HTTP, with ID tokens the server's signer mints for them.
+ * storage and video services over HTTP, with ID tokens the auth service mints for them.
  */
 import fs from 'node:fs';
 import type { RunningServer } from '../app';
