@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { usernameErrors } from '../app/config/usernameErrors';
-import { createEmailUser } from '../server/auth';
 import { journeyDemoVideos, positionsOfDifferentUploaders } from './support/demoStories';
 import { signOutInApp, startAppHost, type AppHost, type Visit } from './support/openApp';
 import { answerAlert, fiveTabs, screenshot, textOf, waitForOpaque, waitForPoster, waitForTabs, waitForText, watchForAppearance } from './support/screens';
@@ -158,7 +157,7 @@ describe('wrong sign-ins and the password reset', () => {
 
   test('a wrong password and an unknown address are refused alike; the mailed reset link sets a new password that logs in', async () => {
     const email = `${uniqueName('ravi.')}@example.com`;
-    const { uid } = await createEmailUser(host.server.context, { email, password: 'old-password', emailVerified: true });
+    const { uid } = await host.server.auth.accounts.createEmailUser({ email, password: 'old-password', emailVerified: true });
     host.server.database.backend.update(['prod', 'users', uid], { username: uniqueName('ravi_') });
 
     visit = await host.visit();

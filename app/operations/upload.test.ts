@@ -4,10 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { JSDOM } from 'jsdom';
+import { addTopic } from '../../server/admin/catalogue';
 import { FacebookStore } from '../../server/facebook/store';
 import { makeWebm } from '../../server/video/testing/clips';
 import type { BriskoAction } from '../state/actions';
 import type { BriskoStore } from '../state/store';
+import { getTagsFromText, getTopicIdFromFirstMatchedTag } from '../util/tags';
 import { createRecordingStore, startOperationsHarness, waitForState, type OperationsHarness, type RecordingStore } from './testing/operationsHarness';
 
 // Every upload goes through the real video service and ffprobe, which a busy machine slows down.
@@ -15,11 +17,13 @@ jest.setTimeout(30_000);
 
 type Upload = typeof import('./upload');
 type Sharing = typeof import('./facebookSharing');
+type Catalogue = typeof import('./catalogue');
 type Dialog = { grant: string[]; tamperToken?: boolean } | 'cancel';
 
 let harness: OperationsHarness;
 let upload: Upload;
 let sharing: Sharing;
+let catalogue: Catalogue;
 let clipAddress: string;
 let facebook: FacebookStore;
 let page: JSDOM;
@@ -74,6 +78,7 @@ beforeAll(async () => {
   facebook = new FacebookStore(harness.server.context.sqlite, Date.now);
   upload = await import('./upload');
   sharing = await import('./facebookSharing');
+  catalogue = await import('./catalogue');
 }, 60_000);
 
 afterAll(async () => {
@@ -163,6 +168,31 @@ describe('stories', () => {
     await store.dispatch(upload.updateUploadingVideoTitleAndTopic('Pasta #cooking', topicId, firebaseVideoId, done));
     expect(done).toHaveBeenCalledTimes(1);
     expect(tree(`videos/${firebaseVideoId}`)).toMatchObject({ title: 'Pasta #cooking', topic_id: storedTopic, ziggeo_id: ziggeoToken });
+  });
+
+  describe('a title’s tag in any letter case', () => {
+    beforeAll(() => {
+      // As an administrator adds it: `npm run admin -- topics add sunsets Sunsets …`.
+      addTopic(harness.server.database.backend, 'prod', 'sunsets', { tag: 'Sunsets', description: 'The best light of the day' });
+    });
+
+    test.each(['golden hour #Sunsets', 'golden hour #sunsets'])('"%s" puts the story in the sunsets topic', async (title) => {
+      const { uid, recording } = await signedIn('Gus');
+      const { store } = recording;
+      const stopTopics = store.dispatch(catalogue.fetchTopics());
+      try {
+        const { topics } = await waitForState(store, (state) => state.topics.topics?.sunsets !== undefined);
+        await store.dispatch(upload.uploadVideo(clipAddress, uid));
+        await actionSeen(recording, 'RECEIVED_VIDEOS_FOR_USER');
+        // "Post" after the upload: the topic of the title's first tag that is some topic's tag.
+        const topicId = getTopicIdFromFirstMatchedTag(getTagsFromText(title), topics.topics);
+        const { firebaseVideoId } = store.getState().videoEditor;
+        await store.dispatch(upload.updateUploadingVideoTitleAndTopic(title, topicId, firebaseVideoId));
+        expect(tree(`videos/${firebaseVideoId}`)).toMatchObject({ title, topic_id: 'sunsets' });
+      } finally {
+        stopTopics?.();
+      }
+    });
   });
 
   test('a file the video service refuses ends in the failed state; the record stays without media', async () => {

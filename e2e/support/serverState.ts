@@ -1,7 +1,6 @@
 import path from 'node:path';
 import type { RunningServer } from '../../server/app';
 import { readOutbox, type StoredMail } from '../../server/auth';
-import { AuthStore } from '../../server/auth/store';
 import type { Json } from '../../server/database/hooks';
 
 /** The app's database root. */
@@ -25,12 +24,11 @@ export async function eventually<T>(read: () => T, check: (value: T) => boolean,
 
 /** How many accounts the auth service holds. */
 export function accountCount(server: RunningServer): number {
-  const row = server.context.sqlite.prepare('SELECT COUNT(*) AS count FROM auth_users').get() as { count: number };
-  return row.count;
+  return server.auth.accounts.list().length;
 }
 
 export function accountByEmail(server: RunningServer, email: string): { uid: string } | null {
-  return new AuthStore(server.context.sqlite).userByEmail(email.toLowerCase());
+  return server.auth.accounts.byEmail(email);
 }
 
 function mailsTo(server: RunningServer, address: string): StoredMail[] {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { startServer } from '../app';
+import { getTagsFromText, getTopicIdFromFirstMatchedTag } from '../../app/util/tags';
+import { startServer, type RunningServer } from '../app';
 import type { Json, JsonObject } from '../database/hooks';
 import { isRecord } from '../rules/treePaths';
 import { startTestServer, type TestServer } from '../testing/testServer';
@@ -28,11 +29,11 @@ const byOrder = (text: string) =>
 const mediaAddress = (token: string, asset: 'video.mp4' | 'image') => `${server.url}/media/v1/applications/${server.context.settings.mediaAppToken}/videos/${token}/${asset}`;
 
 /** What seeding again must leave as it is. */
-function counts(target: { context: { sqlite: import('../sqlite').Sqlite }; database: { backend: { get(path: string[]): Json } } }) {
+function counts(target: RunningServer) {
   const size = (value: Json) => (isRecord(value) ? Object.keys(value).length : 0);
   const get = (text: string) => target.database.backend.get(text.split('/'));
   return {
-    accounts: (target.context.sqlite.prepare('SELECT COUNT(*) AS n FROM auth_users').get() as { n: number }).n,
+    accounts: target.auth.accounts.list().length,
     profiles: size(get('prod/users')),
     topics: size(get('prod/topics')),
     videos: size(get('prod/videos')),
@@ -71,7 +72,7 @@ describe('the demo world', () => {
   test('topics, buckets, challenges, categories, featured users and config are all in place', () => {
     const topics = record('prod/topics');
     expect(Object.keys(topics)).toHaveLength(demoTopicCount);
-    for (const topic of Object.values(topics)) expect(topic).toMatchObject({ tag: expect.stringMatching(/^\w+$/), description: expect.any(String) });
+    for (const topic of Object.values(topics)) expect(topic).toMatchObject({ tag: expect.stringMatching(/^[a-z0-9_]+$/), description: expect.any(String) });
     expect(Object.values(topics).filter((topic) => isRecord(topic) && isRecord(topic.share_annotation))).toHaveLength(1);
 
     const buckets = byOrder('prod/featured_topics');
@@ -97,12 +98,14 @@ describe('the demo world', () => {
   });
 
   test('stories are approved, tagged, listed under their topics and playable at their media address', async () => {
+    const topics = record('prod/topics');
     const videoIds = keysIn('prod/videos');
     expect(videoIds).toHaveLength(videos);
     for (const videoId of videoIds) {
       const video = record(`prod/videos/${videoId}`);
       expect(video).toMatchObject({ approved: true, ziggeo_id: expect.stringMatching(/^[0-9a-f]{32}$/), title: expect.stringMatching(/#\w+/), user_id: expect.any(String) });
-      expect(tree(`prod/topics/${video.topic_id as string}`)).not.toBeNull();
+      // The app would give the title the same topic.
+      expect(getTopicIdFromFirstMatchedTag(getTagsFromText(video.title as string), topics as Record<string, { tag?: string }>)).toBe(video.topic_id);
       expect(tree(`prod/topic_videos/${video.topic_id as string}/${videoId}`)).toEqual({ order: -(video.upload_date as number) });
     }
     const token = record(`prod/videos/${videoIds[0]}`).ziggeo_id as string;

@@ -1,7 +1,7 @@
 /**
  * The demo world: people with avatars, topics in featured buckets and challenges, the home
  * categories, settings rows and pro tips, stories with likes, hearts, follows and replies.
- * Everything goes through the server as it runs: users through the auth store, avatars and clips
+ * Everything goes through the server as it runs: users through the auth service, avatars and clips
  * through the storage and video services as their owners, records through the backend tree so
  * the upkeep reactions fill the derived lists. Each finished item is remembered, so seeding again
  * changes nothing and an interrupted seeding picks up where it stopped.
@@ -11,8 +11,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { RunningServer } from '../app';
-import { createEmailUser } from '../auth';
-import { AuthStore } from '../auth/store';
 import type { BackendTree, JsonObject } from '../database/hooks';
 import { untilMediaReady, uploadAvatar, uploadClip } from './actAs';
 import { ensureHomeCategories, setBestOf, setChallengeTopics, setFeaturedTopics, setFeaturedUsers, setProTips, setSupportRows } from './catalogue';
@@ -43,28 +41,29 @@ const people: DemoPerson[] = [
 
 interface DemoTopic {
   id: string;
+  /** In lower case, as topic tags are stored. */
   tag: string;
   description: string;
   shareAnnotation?: { annotation: string; prompt: string };
 }
 
 const topics: DemoTopic[] = [
-  { id: 'street_food', tag: 'StreetFood', description: 'Street food worth the queue' },
-  { id: 'skate', tag: 'Skate', description: 'Tricks, falls and first landings' },
-  { id: 'sketch', tag: 'Sketch', description: 'Draw with me' },
-  { id: 'morning_run', tag: 'MorningRun', description: 'Where you run when the city sleeps' },
-  { id: 'sing_along', tag: 'SingAlong', description: 'Sing it, don’t just hum it' },
-  { id: 'climbing', tag: 'Climbing', description: 'Walls, boulders and summits' },
-  { id: 'travel_diary', tag: 'TravelDiary', description: 'A minute from somewhere new' },
-  { id: 'short_film', tag: 'ShortFilm', description: 'Stories in under twenty seconds' },
-  { id: 'pet_tricks', tag: 'PetTricks', description: 'Show us what your pet can do' },
-  { id: 'kitchen', tag: 'Kitchen', description: 'What’s cooking tonight?' },
-  { id: 'sunsets', tag: 'Sunsets', description: 'The best light of the day' },
+  { id: 'street_food', tag: 'streetfood', description: 'Street food worth the queue' },
+  { id: 'skate', tag: 'skate', description: 'Tricks, falls and first landings' },
+  { id: 'sketch', tag: 'sketch', description: 'Draw with me' },
+  { id: 'morning_run', tag: 'morningrun', description: 'Where you run when the city sleeps' },
+  { id: 'sing_along', tag: 'singalong', description: 'Sing it, don’t just hum it' },
+  { id: 'climbing', tag: 'climbing', description: 'Walls, boulders and summits' },
+  { id: 'travel_diary', tag: 'traveldiary', description: 'A minute from somewhere new' },
+  { id: 'short_film', tag: 'shortfilm', description: 'Stories in under twenty seconds' },
+  { id: 'pet_tricks', tag: 'pettricks', description: 'Show us what your pet can do' },
+  { id: 'kitchen', tag: 'kitchen', description: 'What’s cooking tonight?' },
+  { id: 'sunsets', tag: 'sunsets', description: 'The best light of the day' },
   {
     id: 'dance_challenge',
-    tag: 'DanceChallenge',
+    tag: 'dancechallenge',
     description: 'Eight counts, your moves',
-    shareAnnotation: { annotation: 'Join the #DanceChallenge on Brisko', prompt: 'Show your moves and pass it on' },
+    shareAnnotation: { annotation: 'Join the #dancechallenge on Brisko', prompt: 'Show your moves and pass it on' },
   },
 ];
 
@@ -194,19 +193,19 @@ async function seed(server: RunningServer, options: SeedOptions): Promise<SeedRe
 
 async function seedPeople(server: RunningServer, progress: DemoProgress, publicUrl: string, work: string, font: string | null): Promise<string[]> {
   const { dataDir } = server.context.settings;
-  const store = new AuthStore(server.context.sqlite);
+  const { accounts } = server.auth;
   const signIns = readSignIns(dataDir);
   const uids: string[] = [];
   for (const [index, person] of people.entries()) {
     const email = demoEmailOf(person);
     const uid = await progress.once(`user:${person.username}`, async () => {
-      const existing = store.userByEmail(email);
+      const existing = accounts.byEmail(email);
       if (existing) return existing.uid;
       // The password is kept before the account exists, so an interruption never loses it.
       const password = signIns.get(email) ?? newPassword();
       signIns.set(email, password);
       writeSignIns(dataDir, signIns);
-      return (await createEmailUser(server.context, { email, password, displayName: person.name, emailVerified: true })).uid;
+      return (await accounts.createEmailUser({ email, password, displayName: person.name, emailVerified: true })).uid;
     });
     await progress.once(`profile:${person.username}`, async () => {
       const jpeg = path.join(work, `${person.username}.jpg`);

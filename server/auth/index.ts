@@ -9,6 +9,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HttpService, IdTokenVerifier, ServerContext } from '../context';
 import { sendJson } from '../http/responses';
+import { accountsOf, type Accounts } from './accounts';
 import { deleteAccount, lookup, update } from './accountInfo';
 import { actionPath, resetPassword, sendOobCode } from './actionCodes';
 import { handleActionPage } from './actionPage';
@@ -18,16 +19,18 @@ import { IdTokens, loadOrCreateSigningKey } from './idTokens';
 import { facebookSignIn } from './facebookSignIn';
 import { Outbox } from './outbox';
 import { signInWithPassword, signUp } from './passwordSignIn';
-import { readRequestBody, normaliseEmail, type RequestBody } from './requests';
+import { readRequestBody, type RequestBody } from './requests';
 import { refreshSession } from './sessions';
 import { AuthStore } from './store';
-import { createEmailUserRecord } from './users';
 
+export type { Account, Accounts, NewAccount } from './accounts';
 export type { FacebookProfile, FacebookTokenVerifier } from './core';
 export { readOutbox, type StoredMail } from './outbox';
 
 export interface AuthService extends HttpService {
   tokens: IdTokenVerifier;
+  /** For the server's own tools: the admin command, the demo world. */
+  accounts: Accounts;
 }
 
 export interface AuthOptions {
@@ -95,17 +98,8 @@ export function createAuthService(context: ServerContext, options: AuthOptions =
   return {
     name: 'auth',
     tokens: core.tokens,
+    accounts: accountsOf(core),
     matches: (url) => url.pathname.startsWith(accountsPrefix) || url.pathname === tokenPath || url.pathname === actionPath,
     handle: (req, res, url) => (url.pathname === actionPath ? handleActionPage(core, req, res, url) : handleApi(req, res, url)),
   };
-}
-
-/** Creates an e-mail and password user without going through HTTP (demo users, administration). */
-export async function createEmailUser(
-  context: ServerContext,
-  fields: { email: string; password: string; uid?: string; displayName?: string; emailVerified?: boolean },
-): Promise<{ uid: string; email: string }> {
-  const email = normaliseEmail(fields.email);
-  const user = await createEmailUserRecord(new AuthStore(context.sqlite), Date.now(), { ...fields, email });
-  return { uid: user.uid, email };
 }

@@ -6,7 +6,6 @@ import {
   signOut,
   type Auth,
 } from 'firebase/auth';
-import { createEmailUser } from './index';
 import { startAuthTestServer, type AuthTestServer, errorCodeOf } from './testAuthServer';
 
 let server: AuthTestServer;
@@ -120,14 +119,33 @@ describe('repeated failed sign-ins', () => {
   });
 });
 
-describe('users created by the server itself', () => {
+describe('accounts made and read by the server itself', () => {
   test('sign in with the chosen uid and a lower-cased address', async () => {
-    expect(await createEmailUser(server.context, { email: 'Seed@Example.com', password: 'seed-password', uid: 'demo_user-1', displayName: 'Demo' })).toEqual({
+    expect(await server.auth.accounts.createEmailUser({ email: 'Seed@Example.com', password: 'seed-password', uid: 'demo_user-1', displayName: 'Demo' })).toMatchObject({
       uid: 'demo_user-1',
       email: 'seed@example.com',
+      displayName: 'Demo',
     });
     const { user } = await signInWithEmailAndPassword(client, 'seed@example.com', 'seed-password');
     expect(user).toMatchObject({ uid: 'demo_user-1', displayName: 'Demo', emailVerified: false });
+  });
+
+  test('are found by uid and by address in any case, listed oldest first, without secrets', async () => {
+    const made = await server.auth.accounts.createEmailUser({ email: 'lister@example.com', password: 'list-password' });
+    expect(server.auth.accounts.byEmail('  LISTER@example.com ')).toEqual(made);
+    expect(server.auth.accounts.byId(made.uid)).toEqual(made);
+    expect(Object.keys(made).sort()).toEqual(['createdAtMs', 'displayName', 'email', 'uid']);
+    const listed = server.auth.accounts.list();
+    expect(listed[listed.length - 1]).toEqual(made);
+    expect(listed.map((account) => account.createdAtMs)).toEqual([...listed.map((account) => account.createdAtMs)].sort((a, b) => a - b));
+    expect([server.auth.accounts.byEmail('nobody@example.com'), server.auth.accounts.byId('nobody')]).toEqual([null, null]);
+  });
+
+  test('an ID token minted for an account passes the service’s own check as a password sign-in', async () => {
+    const { uid } = await server.auth.accounts.createEmailUser({ email: 'actor@example.com', password: 'actor-password' });
+    const claims = server.auth.tokens.verifyIdToken(server.auth.accounts.idTokenFor(uid));
+    expect(claims).toMatchObject({ sub: uid, email: 'actor@example.com', firebase: { sign_in_provider: 'password' } });
+    expect(() => server.auth.accounts.idTokenFor('nobody')).toThrow('No account nobody');
   });
 
   test.each([
@@ -137,7 +155,7 @@ describe('users created by the server itself', () => {
     ['a weak password', { email: 'fresh3@example.com', password: '12345' }, 'WEAK_PASSWORD'],
     ['a malformed address', { email: 'fresh4.example.com', password: 'secret-1' }, 'INVALID_EMAIL'],
   ])('refuse %s', async (_case, fields, code) => {
-    await expect(createEmailUser(server.context, fields)).rejects.toMatchObject({ code });
+    await expect(server.auth.accounts.createEmailUser(fields)).rejects.toMatchObject({ code });
     expect(await errorCodeOf(signInWithEmailAndPassword(client, fields.email, fields.password))).toMatch(/^auth\/(user-not-found|wrong-password|invalid-email)$/);
   });
 });

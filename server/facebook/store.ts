@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { migrate, type Migration } from '../migrations';
 import type { Sqlite } from '../sqlite';
 
 /** A test person of the local Facebook, with the permissions they granted the app so far. */
@@ -45,13 +46,11 @@ function newIdentityId(): string {
   return `1${String(randomInt(0, 1e7)).padStart(7, '0')}${String(randomInt(0, 1e7)).padStart(7, '0')}`;
 }
 
-/** The `facebook_` tables: identities, access tokens (kept only as SHA-256 hashes) and timeline posts. */
-export class FacebookStore {
-  constructor(
-    private readonly sqlite: Sqlite,
-    private readonly now: () => number,
-  ) {
-    sqlite.exec(`
+const migrations: Migration[] = [
+  {
+    version: 1,
+    description: 'identities, access tokens, timeline posts',
+    up: `
       CREATE TABLE IF NOT EXISTS facebook_identities (
         id TEXT PRIMARY KEY,
         name TEXT NOT NULL,
@@ -74,7 +73,17 @@ export class FacebookStore {
         created_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS facebook_posts_identity ON facebook_posts (identity_id, id);
-    `);
+    `,
+  },
+];
+
+/** The `facebook_` tables: identities, access tokens (kept only as SHA-256 hashes) and timeline posts. */
+export class FacebookStore {
+  constructor(
+    private readonly sqlite: Sqlite,
+    private readonly now: () => number,
+  ) {
+    migrate(sqlite, 'facebook', migrations);
   }
 
   identities(): FacebookIdentity[] {
