@@ -1,7 +1,7 @@
 // The session against a real server: the sign-in listener, first sign-in detection, what lands in
 // the store at sign-in, sign-in failures, push token and topics, sign-out, password reset, views.
 import WebSocket from 'ws';
-import { submitDialog, type DialogAnswer } from '../../server/facebook/testing/dialog';
+import { newFacebookSecret, submitDialog, type DialogAnswer } from '../../server/facebook/testing/dialog';
 import type { AppDispatch } from '../state/store';
 import type { CollectorClient } from './services/analytics/collectorClient';
 import type { WebMessaging } from './services/messaging/webMessaging';
@@ -215,7 +215,7 @@ function installLoginWindow(answer: DialogAnswer | 'cancel' | 'popup blocked'): 
 
 describe('Facebook sign-in', () => {
   test('a new Facebook identity signs in as a new user', async () => {
-    installLoginWindow({ identity: 'new', name: 'Fay Book', email: harness.freshEmail() });
+    installLoginWindow({ identity: 'new', name: 'Fay Book', email: harness.freshEmail(), secret: newFacebookSecret() });
     const recording = await listeningStore();
     const onError = jest.fn();
     await recording.store.dispatch(session.continueWithFacebook(onError));

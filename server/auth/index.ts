@@ -99,6 +99,8 @@ export function createAuthService(context: ServerContext, options: AuthOptions =
     name: 'auth',
     tokens: core.tokens,
     matches: (url) => url.pathname.startsWith(accountsPrefix) || url.pathname === tokenPath || url.pathname === actionPath,
+    // The REST calls are the SDK's; the action page is for the person who opened a mailed link.
+    crossOrigin: (url) => url.pathname !== actionPath,
     handle: (req, res, url) => (url.pathname === actionPath ? handleActionPage(core, req, res, url) : handleApi(req, res, url)),
   };
 }
