@@ -32,6 +32,7 @@ export interface RunningServer {
   remoteConfig: ReturnType<typeof createRemoteConfigService>;
   analytics: ReturnType<typeof createAnalyticsService>;
   video: ReturnType<typeof createVideoService>;
+  facebook: ReturnType<typeof createFacebookService>;
   /** Stops taking requests, lets every service finish acknowledged work, closes the database. */
   close(): Promise<void>;
 }
@@ -83,5 +84,5 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       sqlite.close();
     })());
 
-  return { url: publicUrl, port, context, auth, database, messaging, remoteConfig, analytics, video, close };
+  return { url: publicUrl, port, context, auth, database, messaging, remoteConfig, analytics, video, facebook, close };
 }

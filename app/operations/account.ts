@@ -22,14 +22,12 @@ import type { UserVideo, VideoRecord } from '../state/records';
 import type { AppThunk } from '../state/store';
 import { logEventFabric, logEventFacebook, logEventFirebase } from '../util/analytics';
 import { archiveVideo, bubbleSelectedVideosToTop, fetchVideos, unarchiveVideo } from './catalogue';
-import { backend, type BackendError, type KeyedChild } from './services/backend';
+import { backend, isRefusedByRules, type BackendError, type KeyedChild } from './services/backend';
 import { dbPath } from './session/dbPath';
 import { setUserDescription, setUserLocation, setUsername, type ErrorStep } from './session/actionCreators';
 import { followUser } from './socialGraph';
 
 const wrongPasswordCodes = new Set(['auth/wrong-password', 'auth/invalid-credential']);
-/** The database's answer to a write its rules refuse. */
-const refusedCode = 'PERMISSION_DENIED';
 
 const usernamePattern = /^[A-Za-z0-9._-]+$/;
 
@@ -47,7 +45,7 @@ export const updateUsername =
       await backend.database.update(dbPath(`users/${uid}`), { username });
     } catch (error) {
       // The server refuses a name someone else took since it was validated (or one it does not allow).
-      if ((error as BackendError).code === refusedCode) dispatch(usernameError(usernameIsValid(username) ? 'duplicate' : 'invalid'));
+      if (isRefusedByRules(error)) dispatch(usernameError(usernameIsValid(username) ? 'duplicate' : 'invalid'));
       dispatch({ type: FINISH_ACCOUNT_UPDATE });
       return;
     }

@@ -1,8 +1,9 @@
 // The session against a real server: the sign-in listener, first sign-in detection, what lands in
 // the store at sign-in, sign-in failures, push token and topics, sign-out, password reset, views.
 import WebSocket from 'ws';
-import { submitDialog, type DialogAnswer } from '../../server/facebook/testing/dialog';
+import { newFacebookSecret, submitDialog, type DialogAnswer } from '../../server/facebook/testing/dialog';
 import type { AppDispatch } from '../state/store';
+import type { CollectorClient } from './services/analytics/collectorClient';
 import type { WebMessaging } from './services/messaging/webMessaging';
 import type { Unsubscribe } from './services/backend';
 import { createRecordingStore, startOperationsHarness, waitForState, type OperationsHarness, type RecordingStore } from './testing/operationsHarness';
@@ -214,7 +215,7 @@ function installLoginWindow(answer: DialogAnswer | 'cancel' | 'popup blocked'): 
 
 describe('Facebook sign-in', () => {
   test('a new Facebook identity signs in as a new user', async () => {
-    installLoginWindow({ identity: 'new', name: 'Fay Book', email: harness.freshEmail() });
+    installLoginWindow({ identity: 'new', name: 'Fay Book', email: harness.freshEmail(), secret: newFacebookSecret() });
     const recording = await listeningStore();
     const onError = jest.fn();
     await recording.store.dispatch(session.continueWithFacebook(onError));
@@ -333,5 +334,36 @@ describe('view counting', () => {
     await store.dispatch(session.incrementViewCount(id, collection));
     await store.dispatch(session.incrementViewCount(undefined, collection));
     expect(tree(`${collection}/${id}/views`)).toBe(2);
+  });
+
+  test('views counted while earlier counts are still on their way all land', async () => {
+    setTree('videos/busy-video', { user_id: 'the-owner', upload_date: 1, views: 4 });
+    await harness.backend.auth.signInWithEmail((await newAccount()).email, 'password1');
+    const { store } = await createRecordingStore();
+    await Promise.all(Array.from({ length: 12 }, () => store.dispatch(session.incrementViewCount('busy-video', 'videos'))));
+    expect(tree('videos/busy-video/views')).toBe(16);
+  });
+
+  test('a count the database refuses is reported as an error, not shown', async () => {
+    setTree('videos/odd-video', { user_id: 'the-owner', upload_date: 1, views: 'seven' });
+    await harness.backend.auth.signInWithEmail((await newAccount()).email, 'password1');
+    const { store, types } = await createRecordingStore();
+    await store.dispatch(session.incrementViewCount('odd-video', 'videos'));
+    expect(types()).toEqual([]);
+    expect(tree('videos/odd-video/views')).toBe('seven');
+    await ((await import('./services/analytics')).analyticsClient as CollectorClient).flush();
+    expect(harness.server.analytics.listErrors()).toContainEqual(
+      expect.objectContaining({ reason: expect.stringContaining('permission_denied'), details: JSON.stringify({ collection: 'videos', id: 'odd-video' }) }),
+    );
+  });
+
+  test('a signed-out playback sends no count', async () => {
+    setTree('videos/unseen-video', { user_id: 'the-owner', upload_date: 1, views: 0 });
+    const { store } = await createRecordingStore();
+    const errorsBefore = harness.server.analytics.countErrors();
+    await store.dispatch(session.incrementViewCount('unseen-video', 'videos'));
+    await ((await import('./services/analytics')).analyticsClient as CollectorClient).flush();
+    expect(tree('videos/unseen-video/views')).toBe(0);
+    expect(harness.server.analytics.countErrors()).toBe(errorsBefore);
   });
 });

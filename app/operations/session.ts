@@ -7,7 +7,7 @@ import { logErrorFabric, logEventAllServices, setupUserIdentifier } from '../uti
 import { resetLocalStorage } from '../util/localStorage';
 import { fetchBlockedUsers } from './account';
 import { clearFBAccessToken, requestFacebookReadPermission } from './facebookSharing';
-import { backend, type BackendError, type BackendUser, type Unsubscribe } from './services/backend';
+import { backend, isRefusedByRules, type BackendError, type BackendUser, type Unsubscribe } from './services/backend';
 import { messaging } from './services/messaging';
 import { setFCMToken, startAuthorizing, userAuthorized, userFailedLogin, type ErrorStep } from './session/actionCreators';
 import { dbPath } from './session/dbPath';
@@ -236,10 +236,18 @@ export const resetPasswordViaEmail =
 /** The records whose views are counted. */
 export type ViewedCollection = 'videos' | 'children_video_replies';
 
-/** Counts one view of a video or a reply. */
+/**
+ * Counts one view of a video or a reply. A lost view is not worth troubling the viewer with, but
+ * a refusal means the count and the rules disagree, which is a bug to hear about; contention and
+ * lost connections are not. Only signed-in viewers count, so a signed-out playback sends nothing.
+ */
 export const incrementViewCount =
   (id: string | undefined, collection: ViewedCollection | undefined): AppThunk<Promise<void>> =>
   async () => {
-    if (!id || !collection) return;
-    await backend.database.transaction<number>(dbPath(`${collection}/${id}/views`), (views) => (views ?? 0) + 1).catch(() => undefined);
+    if (!id || !collection || !backend.auth.getCurrentUser()) return;
+    try {
+      await backend.database.transaction<number>(dbPath(`${collection}/${id}/views`), (views) => (views ?? 0) + 1);
+    } catch (error) {
+      if (isRefusedByRules(error)) logErrorFabric(error, { collection, id });
+    }
   };

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { JSDOM } from 'jsdom';
 import { addTopic } from '../../server/admin/catalogue';
 import { FacebookStore } from '../../server/facebook/store';
+import { newFacebookSecret, submitDialog } from '../../server/facebook/testing/dialog';
 import { makeWebm } from '../../server/video/testing/clips';
 import type { BriskoAction } from '../state/actions';
 import type { BriskoStore } from '../state/store';
@@ -32,29 +33,19 @@ let nextDialog: Dialog = 'cancel';
 const messageListeners = new Set<(event: MessageEvent) => void>();
 const savedGlobals = { XMLHttpRequest: globalThis.XMLHttpRequest, FormData: globalThis.FormData };
 
-/** The person answering the real login dialog in a popup, as a browser would post the form. */
+/** The person answering the real login dialog in a popup, as someone new each time. */
 function openDialog(url: string): { closed: boolean; close(): void } {
   const popup = { closed: false, close: () => undefined };
   const query = new URL(url).searchParams;
   const answer = nextDialog;
-  const form = new URLSearchParams({ redirect_uri: query.get('redirect_uri') ?? '', state: query.get('state') ?? '', scope: query.get('scope') ?? '' });
-  if (answer === 'cancel') form.set('action', 'cancel');
-  else {
-    form.set('action', 'continue');
-    form.set('identity', 'new');
-    form.set('name', 'Alex Sharer');
-    form.set('email', `${Date.now()}@facebook.test`);
-    for (const permission of answer.grant) form.append('permission', permission);
-  }
-  void fetch(`${harness.server.url}/facebook/dialog/oauth`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: form })
-    .then((response) => response.text())
-    .then((html) => {
-      const result = JSON.parse(/const result = (.*);\n/.exec(html)?.[1] ?? 'null') as Record<string, unknown>;
-      if (answer !== 'cancel' && answer.tamperToken) result.accessToken = `${String(result.accessToken)}-tampered`;
-      const event = { origin: harness.server.url, data: result } as MessageEvent;
-      for (const listener of [...messageListeners]) listener(event);
-      popup.closed = true;
-    });
+  const person = answer === 'cancel' ? 'cancel' : { identity: 'new', name: 'Alex Sharer', email: `${Date.now()}@facebook.test`, secret: newFacebookSecret(), grant: answer.grant };
+  void submitDialog(harness.server.url, (query.get('scope') ?? '').split(','), person, query.get('redirect_uri') ?? '', query.get('state') ?? '').then(({ result }) => {
+    const data = { ...result } as Record<string, unknown>;
+    if (answer !== 'cancel' && answer.tamperToken) data.accessToken = `${String(data.accessToken)}-tampered`;
+    const event = { origin: harness.server.url, data } as MessageEvent;
+    for (const listener of [...messageListeners]) listener(event);
+    popup.closed = true;
+  });
   return popup;
 }
 

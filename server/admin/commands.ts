@@ -149,6 +149,7 @@ function describeSeed(result: SeedResult): string {
     result.seeded ? 'Demo world seeded.' : 'The demo world was seeded before; nothing changed.',
     `${counts.users} demo users, ${counts.topics} topics, ${counts.videos} stories, ${counts.replies} replies.`,
     `Demo sign-ins: ${result.emails.join(', ')}`,
+    `"Continue with Facebook" as: ${result.facebookNames.join(', ')}`,
     `Their passwords are in ${result.signInsFile} (readable by you only).`,
   ].join('\n');
 }

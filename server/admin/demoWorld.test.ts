@@ -6,7 +6,8 @@ import type { Json, JsonObject } from '../database/hooks';
 import { isRecord } from '../rules/treePaths';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { probeFile } from '../video/testing/clips';
-import { demoPeople, demoEmailOf, demoTopicCount, seedDemoWorld, type SeedResult } from './demoWorld';
+import { submitDialog } from '../facebook/testing/dialog';
+import { demoFacebookPeople, demoPeople, demoEmailOf, demoTopicCount, seedDemoWorld, type SeedResult } from './demoWorld';
 import { DemoProgress } from './demoProgress';
 import { readSignIns } from './signIns';
 
@@ -34,6 +35,7 @@ function counts(target: RunningServer) {
   const get = (text: string) => target.database.backend.get(text.split('/'));
   return {
     accounts: target.auth.accounts.list().length,
+    facebookPeople: (target.context.sqlite.prepare('SELECT COUNT(*) AS n FROM facebook_identities').get() as { n: number }).n,
     profiles: size(get('prod/users')),
     topics: size(get('prod/topics')),
     videos: size(get('prod/videos')),
@@ -147,22 +149,30 @@ describe('the demo world', () => {
     expect(first.signInsFile).toBe(file);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     const signIns = readSignIns(server.dataDir);
-    expect([...signIns.keys()].sort()).toEqual(demoPeople.map(demoEmailOf).sort());
-    const [email, password] = [...signIns][0];
+    expect([...signIns.accounts.keys()].sort()).toEqual(demoPeople.map(demoEmailOf).sort());
+    expect([...signIns.facebook.keys()].sort()).toEqual(demoFacebookPeople.map((person) => person.email).sort());
+    const [email, password] = [...signIns.accounts][0];
     const answer = await fetch(`${server.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${server.context.settings.apiKey}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email, password, returnSecureToken: true }),
     });
     expect(answer.status).toBe(200);
+    for (const [facebookEmail, secret] of signIns.facebook) {
+      const identity = server.facebook.identityWithEmail(facebookEmail);
+      expect(identity).toMatchObject({ name: demoFacebookPeople.find((person) => person.email === facebookEmail)?.name });
+      const loggedIn = await submitDialog(server.url, ['email'], { identity: identity!.id, secret });
+      expect(loggedIn.result).toMatchObject({ cancelled: false, userId: identity!.id });
+    }
     const everything = JSON.stringify(tree(''));
     const stored = ['brisko.sqlite', 'brisko.sqlite-wal'].map((name) => path.join(server.dataDir, name)).filter(fs.existsSync).map((name) => fs.readFileSync(name).toString('latin1'));
-    for (const secret of signIns.values()) {
+    const secrets = [...signIns.accounts.values(), ...signIns.facebook.values()];
+    for (const secret of secrets) {
       expect(secret.length).toBeGreaterThanOrEqual(16);
       expect(everything).not.toContain(secret);
       for (const bytes of stored) expect(bytes).not.toContain(secret);
     }
-    expect(new Set(signIns.values()).size).toBe(signIns.size);
+    expect(new Set(secrets).size).toBe(secrets.length);
   });
 
   test('seeding again keeps the one demo world', async () => {
@@ -170,7 +180,7 @@ describe('the demo world', () => {
     const again = await seedDemoWorld(server, { videos: 10, publicUrl: server.url });
     expect(again.seeded).toBe(false);
     expect(counts(server)).toEqual(before);
-    expect(before).toEqual({ accounts: demoPeople.length, profiles: demoPeople.length, topics: demoTopicCount, videos, replies: first.counts.replies, media: videos + first.counts.replies });
+    expect(before).toEqual({ accounts: demoPeople.length, facebookPeople: demoFacebookPeople.length, profiles: demoPeople.length, topics: demoTopicCount, videos, replies: first.counts.replies, media: videos + first.counts.replies });
   });
 });
 
@@ -191,11 +201,12 @@ test('an interrupted seeding resumes where it stopped and makes each thing once'
       const result = await seedDemoWorld(resumed, { videos: 40, publicUrl: resumed.url });
       expect(result).toMatchObject({ seeded: true, counts: { videos: 3 } });
       // An upload cut off by the stop may have left media nobody names; the records are what must not repeat.
-      expect(counts(resumed)).toMatchObject({ accounts: demoPeople.length, profiles: demoPeople.length, topics: demoTopicCount, videos: 3, replies: 2 });
+      expect(counts(resumed)).toMatchObject({ accounts: demoPeople.length, facebookPeople: demoFacebookPeople.length, profiles: demoPeople.length, topics: demoTopicCount, videos: 3, replies: 2 });
       const stories = Object.values(resumed.database.backend.get(['prod', 'videos']) as JsonObject) as JsonObject[];
       for (const story of stories) expect(story).toMatchObject({ approved: true, ziggeo_id: expect.any(String) });
       expect(new Set(stories.map((story) => story.ziggeo_id)).size).toBe(3);
-      expect(readSignIns(dataDir).size).toBe(demoPeople.length);
+      expect(readSignIns(dataDir).accounts.size).toBe(demoPeople.length);
+      expect(readSignIns(dataDir).facebook.size).toBe(demoFacebookPeople.length);
     } finally {
       await resumed.close();
     }

@@ -1,6 +1,7 @@
 /**
  * The demo world: people with avatars, topics in featured buckets and challenges, the home
- * categories, settings rows and pro tips, stories with likes, hearts, follows and replies.
+ * categories, settings rows and pro tips, stories with likes, hearts, follows and replies, and a few
+ * people of the local Facebook login who have no Brisko account yet.
  * Everything goes through the server as it runs: users through the auth service, avatars and clips
  * through the storage and video services as their owners, records through the backend tree so
  * the upkeep reactions fill the derived lists. Each finished item is remembered, so seeding again
@@ -47,6 +48,12 @@ interface DemoTopic {
   shareAnnotation?: { annotation: string; prompt: string };
 }
 
+/** People of the local Facebook: "Continue with Facebook" as one of them signs a new person up. */
+const facebookPeople: { name: string; email: string }[] = [
+  { name: 'Nora Lindqvist', email: 'nora.lindqvist@facebook.demo.brisko.example' },
+  { name: 'Ade Okafor', email: 'ade.okafor@facebook.demo.brisko.example' },
+];
+
 const topics: DemoTopic[] = [
   { id: 'street_food', tag: 'streetfood', description: 'Street food worth the queue' },
   { id: 'skate', tag: 'skate', description: 'Tricks, falls and first landings' },
@@ -82,6 +89,7 @@ const proTips = {
 };
 
 export const demoPeople: readonly DemoPerson[] = people;
+export const demoFacebookPeople: readonly { name: string; email: string }[] = facebookPeople;
 export const demoTopicCount = topics.length;
 export const defaultDemoVideos = 40;
 
@@ -98,6 +106,8 @@ export interface SeedResult {
   /** False when the demo world was already complete and nothing was done. */
   seeded: boolean;
   emails: string[];
+  /** Names of the local Facebook's demo people, whose passwords are in the same file. */
+  facebookNames: string[];
   signInsFile: string;
   counts: { users: number; topics: number; videos: number; replies: number };
 }
@@ -147,6 +157,7 @@ async function seed(server: RunningServer, options: SeedOptions): Promise<SeedRe
   const result = (seeded: boolean): SeedResult => ({
     seeded,
     emails: people.map(demoEmailOf),
+    facebookNames: facebookPeople.map((person) => person.name),
     signInsFile: signInsFile(dataDir),
     counts: { users: people.length, topics: topics.length, videos: videoCount, replies: replyCount },
   });
@@ -158,6 +169,7 @@ async function seed(server: RunningServer, options: SeedOptions): Promise<SeedRe
   try {
     report(`Seeding the demo world: ${people.length} people, ${topics.length} topics, ${videoCount} stories, ${replyCount} replies…`);
     const uids = await seedPeople(server, progress, options.publicUrl, work, font);
+    await seedFacebookPeople(server, progress);
 
     await progress.once('catalogue', () => {
       seedCatalogue(backend, root);
@@ -202,8 +214,8 @@ async function seedPeople(server: RunningServer, progress: DemoProgress, publicU
       const existing = accounts.byEmail(email);
       if (existing) return existing.uid;
       // The password is kept before the account exists, so an interruption never loses it.
-      const password = signIns.get(email) ?? newPassword();
-      signIns.set(email, password);
+      const password = signIns.accounts.get(email) ?? newPassword();
+      signIns.accounts.set(email, password);
       writeSignIns(dataDir, signIns);
       return (await accounts.createEmailUser({ email, password, displayName: person.name, emailVerified: true })).uid;
     });
@@ -218,6 +230,22 @@ async function seedPeople(server: RunningServer, progress: DemoProgress, publicU
     uids.push(uid);
   }
   return uids;
+}
+
+async function seedFacebookPeople(server: RunningServer, progress: DemoProgress): Promise<void> {
+  const { dataDir } = server.context.settings;
+  const signIns = readSignIns(dataDir);
+  for (const { name, email } of facebookPeople) {
+    await progress.once(`facebook:${email}`, async () => {
+      const existing = server.facebook.identityWithEmail(email);
+      if (existing) return existing.id;
+      // As for accounts: the password is kept before the identity exists.
+      const secret = signIns.facebook.get(email) ?? newPassword();
+      signIns.facebook.set(email, secret);
+      writeSignIns(dataDir, signIns);
+      return (await server.facebook.createIdentity({ name, email, secret })).id;
+    });
+  }
 }
 
 function seedCatalogue(backend: BackendTree, root: string): void {

@@ -13,7 +13,7 @@ import { accountsOf, type Accounts } from './accounts';
 import { deleteAccount, lookup, update } from './accountInfo';
 import { actionPath, resetPassword, sendOobCode } from './actionCodes';
 import { handleActionPage } from './actionPage';
-import type { AuthCore, FacebookTokenVerifier } from './core';
+import type { AuthCore, Caller, FacebookTokenVerifier } from './core';
 import { AuthError } from './errors';
 import { IdTokens, loadOrCreateSigningKey } from './idTokens';
 import { facebookSignIn } from './facebookSignIn';
@@ -22,9 +22,11 @@ import { signInWithPassword, signUp } from './passwordSignIn';
 import { readRequestBody, type RequestBody } from './requests';
 import { refreshSession } from './sessions';
 import { AuthStore } from './store';
+import { SignInThrottle } from './throttle';
 
 export type { Account, Accounts, NewAccount } from './accounts';
 export type { FacebookProfile, FacebookTokenVerifier } from './core';
+export { SignInThrottle } from './throttle';
 export { readOutbox, type StoredMail } from './outbox';
 
 export interface AuthService extends HttpService {
@@ -46,7 +48,7 @@ const defaultProjectId = 'brisko-local';
 const accountsPrefix = '/identitytoolkit.googleapis.com/v1/accounts:';
 const tokenPath = '/securetoken.googleapis.com/v1/token';
 
-type Operation = (core: AuthCore, body: RequestBody) => unknown;
+type Operation = (core: AuthCore, body: RequestBody, caller: Caller) => unknown;
 
 // A Map, not an object literal: names from the path must never reach inherited members.
 const accountOperations = new Map<string, Operation>([
@@ -67,6 +69,7 @@ function buildCore(context: ServerContext, options: AuthOptions): AuthCore {
   const key = loadOrCreateSigningKey(context.settings.dataDir);
   return {
     store,
+    throttle: new SignInThrottle(now),
     tokens: new IdTokens(key, projectId, store, now),
     outbox: new Outbox(context.settings.dataDir, now),
     facebook: options.facebook ?? null,
@@ -92,7 +95,7 @@ export function createAuthService(context: ServerContext, options: AuthOptions =
     }
     if (url.searchParams.get('key') !== context.settings.apiKey) throw new AuthError('INVALID_API_KEY', 'API key not valid. Please pass a valid API key.');
     const body = await readRequestBody(req);
-    sendJson(res, 200, operation ? await operation(core, body) : refreshSession(core, body));
+    sendJson(res, 200, operation ? await operation(core, body, { clientAddress: req.socket.remoteAddress }) : refreshSession(core, body));
   }
 
   return {
@@ -100,6 +103,8 @@ export function createAuthService(context: ServerContext, options: AuthOptions =
     tokens: core.tokens,
     accounts: accountsOf(core),
     matches: (url) => url.pathname.startsWith(accountsPrefix) || url.pathname === tokenPath || url.pathname === actionPath,
+    // The REST calls are the SDK's; the action page is for the person who opened a mailed link.
+    crossOrigin: (url) => url.pathname !== actionPath,
     handle: (req, res, url) => (url.pathname === actionPath ? handleActionPage(core, req, res, url) : handleApi(req, res, url)),
   };
 }

@@ -6,6 +6,8 @@ import {
   signOut,
   type Auth,
 } from 'firebase/auth';
+import { requestFrom } from '../testing/otherClient';
+import { clientKeyOf } from './throttle';
 import { startAuthTestServer, type AuthTestServer, errorCodeOf } from './testAuthServer';
 
 let server: AuthTestServer;
@@ -88,7 +90,7 @@ describe('repeated failed sign-ins', () => {
     await signOut(client);
   });
 
-  test('five failures block the address, even for the right password, until the window has passed', async () => {
+  test('five failures block the address for that client, even with the right password, until the window has passed', async () => {
     for (let attempt = 0; attempt < 5; attempt++) {
       expect(await errorCodeOf(signInWithEmailAndPassword(client, 'target@example.com', 'guess-' + attempt))).toBe('auth/wrong-password');
     }
@@ -109,6 +111,37 @@ describe('repeated failed sign-ins', () => {
     );
     expect(guesses.filter((code) => code === 'auth/wrong-password')).toHaveLength(5);
     expect(guesses.filter((code) => code === 'auth/too-many-requests')).toHaveLength(7);
+  });
+
+  test('another client guessing at an address does not lock its owner out, and stays capped itself', async () => {
+    await createUserWithEmailAndPassword(client, 'owner@example.com', 'right-password');
+    await signOut(client);
+    const endpoint = `${server.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${server.context.settings.apiKey}`;
+    const guessFrom = async (address: string, password: string) => {
+      const answer = await requestFrom(address, endpoint, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'owner@example.com', password, returnSecureToken: true }) });
+      return (JSON.parse(answer.text) as { error?: { message: string } }).error?.message.split(' ')[0] ?? 'signed in';
+    };
+    const guesses = await Promise.all(Array.from({ length: 8 }, (_, attempt) => guessFrom('127.0.0.2', 'guess-' + attempt)));
+    expect(guesses.sort()).toEqual([...Array(5).fill('INVALID_PASSWORD'), ...Array(3).fill('TOO_MANY_ATTEMPTS_TRY_LATER')]);
+    expect(await guessFrom('127.0.0.2', 'right-password')).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
+
+    const { user } = await signInWithEmailAndPassword(client, 'owner@example.com', 'right-password');
+    expect(user.email).toBe('owner@example.com');
+    expect(await guessFrom('127.0.0.3', 'right-password')).toBe('signed in');
+    // The owner's sign-ins do not lift the guessing client's wait.
+    expect(await guessFrom('127.0.0.2', 'right-password')).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
+  });
+
+  test.each([
+    ['an IPv4 address', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4-mapped IPv6 address', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['an IPv6 address, by its /64 network', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['another address of the same /64', '2001:0db8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['a compressed IPv6 address', '2001:db8::7', '2001:db8:0:0::/64'],
+    ['the IPv6 loopback', '::1', '0:0:0:0::/64'],
+    ['no address', undefined, 'unknown'],
+  ])('clients are told apart by %s', (_case, address, key) => {
+    expect(clientKeyOf(address)).toBe(key);
   });
 
   test('unknown addresses are slowed down too', async () => {

@@ -113,7 +113,11 @@ CREATE TABLE IF NOT EXISTS auth_sign_in_failures (
 CREATE INDEX IF NOT EXISTS auth_sign_in_failures_by_email ON auth_sign_in_failures(email, failed_at_ms);
 `;
 
-const migrations: Migration[] = [{ version: 1, description: 'users, identities, refresh tokens, mail codes, sign-in failures', up: firstSchema }];
+const migrations: Migration[] = [
+  { version: 1, description: 'users, identities, refresh tokens, mail codes, sign-in failures', up: firstSchema },
+  // Failed sign-ins are counted in memory, per address and client.
+  { version: 2, description: 'sign-in failures no longer stored', up: 'DROP TABLE IF EXISTS auth_sign_in_failures' },
+];
 
 /** Secrets handed to clients (refresh tokens, mail codes) are kept only as this digest. */
 export function digestSecret(secret: string): string {
@@ -261,20 +265,5 @@ export class AuthStore {
 
   deleteExpiredOobCodes(nowMs: number): void {
     this.db.prepare('DELETE FROM auth_oob_codes WHERE expires_at_ms <= ?').run(nowMs);
-  }
-
-  recordSignInFailure(email: string, atMs: number): void {
-    this.db.prepare('INSERT INTO auth_sign_in_failures (email, failed_at_ms) VALUES (?, ?)').run(email, atMs);
-  }
-
-  /** Failures for an address since `sinceMs`; older ones are dropped on the way. */
-  countSignInFailures(email: string, sinceMs: number): number {
-    this.db.prepare('DELETE FROM auth_sign_in_failures WHERE failed_at_ms < ?').run(sinceMs);
-    const row = this.db.prepare('SELECT COUNT(*) AS count FROM auth_sign_in_failures WHERE email = ? AND failed_at_ms >= ?').get(email, sinceMs) as { count: number };
-    return row.count;
-  }
-
-  clearSignInFailures(email: string): void {
-    this.db.prepare('DELETE FROM auth_sign_in_failures WHERE email = ?').run(email);
   }
 }

@@ -48,6 +48,7 @@ export function createShareService(options: ShareOptions): HttpService {
   return {
     name: 'share',
     matches: (url) => url.pathname === sharePath,
+    crossOrigin: () => true,
     async handle(req, res) {
       if (req.method !== 'POST') throw new HttpError(405, 'Shares are sent with POST');
       const share = shareRequestOf(await readJson(req, 64 * 1024));

@@ -141,6 +141,7 @@ export function createVideoService(context: ServerContext, options: VideoOptions
     name: 'video',
     media: (token) => store.get(token),
     matches: (url) => url.pathname.startsWith('/media/'),
+    crossOrigin: () => true,
     async handle(req, res, url) {
       if (url.pathname === uploadPath) {
         if (req.method !== 'POST') throw new HttpError(405, 'Uploads are sent with POST');

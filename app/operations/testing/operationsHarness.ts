@@ -38,12 +38,13 @@ let emailCount = 0;
  * modules under test with `await import(...)`: the settings are read when first imported.
  */
 export async function startOperationsHarness(): Promise<OperationsHarness> {
-  // Refused writes are part of the cases; the SDK would also print each as a warning.
-  setLogLevel('error');
   const localStorage = MemoryLocalStorage.install();
   const server = await startTestServer();
   process.env.EXPO_PUBLIC_BRISKO_BACKEND_URL = server.url;
   const { backend } = await import('../services/backend');
+  // Refused writes are part of the cases; the SDK would also print each as a warning. Set once its
+  // loggers exist: the level reaches only loggers made before it is set.
+  setLogLevel('error');
   const { createBackend } = await import('../services/backend/createBackend');
   const { settings } = await import('../../config/settings');
   const clients: Backend[] = [backend];
