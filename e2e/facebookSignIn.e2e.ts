@@ -105,8 +105,8 @@ describe('Facebook sign-in from the onboarding grid', () => {
 
     await page.getByTestId('facebook-login-button').waitFor();
     await page.getByTestId('onboarding-email-button').waitFor();
-    // Proving that no alert and no prompt come late: the cancel has nothing more to show.
-    await page.waitForTimeout(1_000);
+    // The sign-in attempt has ended in the store: whatever the cancel leads to has happened by now.
+    await page.waitForFunction(() => window.__brisko?.getState().user.authorizing === false);
     expect(await page.getByTestId('alert').count()).toBe(0);
     expect(await page.getByTestId('username-input').count()).toBe(0);
     expect(await page.getByTestId('tab-bar').count()).toBe(0);
