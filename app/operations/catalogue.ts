@@ -206,6 +206,17 @@ export const fetchTopics = (): AppThunk<Unsubscribe | undefined> => (dispatch, g
   });
 };
 
+/**
+ * Starts the topics subscription unless one exists: it lives as long as the app, so none is
+ * started once the topics have arrived (even none at all) or while one is starting. Every
+ * thumbnail of a grid asks; one subscription answers them all. Returns the way to stop the one
+ * it started (tests use it).
+ */
+export const fetchTopicsUnlessKnown = (): AppThunk<Unsubscribe | undefined> => (dispatch, getState) => {
+  const { topics, isFetching } = getState().topics;
+  return topics === undefined && !isFetching ? dispatch(fetchTopics()) : undefined;
+};
+
 interface FeaturedBucketRecord {
   order?: number;
   topics?: Record<string, Omit<FeaturedTopic, 'key'>>;
