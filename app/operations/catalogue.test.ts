@@ -370,7 +370,7 @@ describe('configuration', () => {
   });
 
   test('experiment values come from the remote configuration, defaults where it holds none', async () => {
-    const { initRemoteConfig } = await import('../config');
+    const { initRemoteConfig } = await import('./remoteConfig');
     harness.server.remoteConfig.setValue('onboarding_grid', '2');
     await initRemoteConfig();
     const { store, actions } = await createRecordingStore();

@@ -1,7 +1,6 @@
 // The catalogue: video records with their uploaders, the home feed, topics and their featured and
 // challenge lists, the videos of a topic, of a user and liked by a user, the app configuration
 // and the experiment values.
-import { getRemoteConfigValue } from '../config';
 import {
   ADD_CATEGORY,
   ARCHIVE_VIDEO,
@@ -48,7 +47,8 @@ import type {
   VideoRecordWithUploader,
 } from '../state/records';
 import type { AppDispatch, AppThunk } from '../state/store';
-import { getLoggedInUserId } from '../util/currentUser';
+import { getLoggedInUserId } from './currentUser';
+import { getRemoteConfigValue } from './remoteConfig';
 import { backend, type BackendError, type Unsubscribe } from './services/backend';
 import { dbPath } from './session/dbPath';
 

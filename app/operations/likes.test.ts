@@ -1,7 +1,7 @@
 // Hearts, plain likes and the likers list against a real server whose rules let `likesCount` move
 // only as the writer's own entry explains.
 import WebSocket from 'ws';
-import type { AnalyticsClient } from './services/analytics';
+import type { AnalyticsClient } from '../util/analytics/clientTypes';
 import type { BackendUser } from './services/backend';
 import type { WebMessaging } from './services/messaging/webMessaging';
 import type * as Likes from './likes';

@@ -5,7 +5,7 @@ import { usernameErrors } from '../../config';
 import type { NavigatorProps } from '../../navigation';
 import { updateUsername, validateUsername } from '../../operations/account';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { getLoggedInUserEmail } from '../../util';
+import { getLoggedInUserEmail } from '../../operations/currentUser';
 import { logEventAllServices } from '../../util/analytics';
 import { RoundedButton } from '../RoundedButton';
 import { colors } from '../colors';

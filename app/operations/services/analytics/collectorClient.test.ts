@@ -4,7 +4,7 @@ import type { DatabaseRoot } from '../../../config/settings';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MemoryLocalStorage } from '../../testing/browserStorage';
 import { analyticsQueueKey, createCollectorClient, type CollectorClient, type CollectorClientOptions } from './collectorClient';
-import type { ErrorReport } from './types';
+import type { ErrorReport } from '../../../util/analytics/clientTypes';
 import { until } from '../../../../server/testing/eventually';
 
 const localStorage = MemoryLocalStorage.install();
