@@ -57,6 +57,16 @@ describe('usernames', () => {
     expect(store.getState().accountSettings).toMatchObject({ accountUsernameErrorCode: code, isValidatingRequest: false });
   });
 
+  test('the username checks answer when dispatched, and hand the store nothing', async () => {
+    const { store, types } = await createRecordingStore();
+    expect(store.dispatch(account.usernameIsValid('Ana_9.x-Y'))).toBe(true);
+    expect(store.dispatch(account.usernameIsValid('two words'))).toBe(false);
+    const matches = await store.dispatch(account.getMatchingLowercaseUsernames(takenName.toUpperCase()));
+    expect(matches.map(({ value }) => (value as { username?: string }).username)).toEqual([takenName]);
+    await expect(store.dispatch(account.getMatchingLowercaseUsernames(freshName()))).resolves.toEqual([]);
+    expect(types()).toEqual([]);
+  });
+
   test('a new name is written and set; a name taken meanwhile is refused by the server and not set', async () => {
     const { uid } = await signedInUser();
     const { store, types } = await createRecordingStore();
@@ -113,13 +123,21 @@ describe('profile fields', () => {
 });
 
 describe('credentials', () => {
+  test('isEmailSignIn answers when dispatched: true for an e-mail account, false signed out', async () => {
+    const { store, types } = await createRecordingStore();
+    await signedInUser();
+    expect(store.dispatch(account.isEmailSignIn())).toBe(true);
+    await harness.backend.auth.signOut();
+    expect(store.dispatch(account.isEmailSignIn())).toBe(false);
+    expect(types()).toEqual([]);
+  });
+
   test.each([
     { case: 'the right password', password: 'password1', last: 'ACCOUNT_PASSWORD_CORRECT', error: false },
     { case: 'a wrong password', password: 'wrong-one', last: 'ACCOUNT_PASSWORD_ERROR', error: true },
   ])('re-authenticating with $case', async ({ password, last, error }) => {
     await signedInUser();
     const { store, types } = await createRecordingStore();
-    expect(account.isEmailSignIn()).toBe(true);
     await store.dispatch(account.reauthenticateUser(password));
     expect(types()).toEqual(['ACCOUNT_VALIDATING', last]);
     expect(store.getState().accountSettings).toMatchObject({ accountPasswordError: error, isValidatingRequest: false });

@@ -287,6 +287,31 @@ describe('push token and topics', () => {
     await delivered;
   });
 
+  test('a topic this device could not subscribe to is recorded all the same, and the next sign-in subscribes it', async () => {
+    const { email, uid } = await newAccount();
+    const recording = await listeningStore();
+    await recording.store.dispatch(session.loginUserWithEmail(undefined, email, 'password1'));
+    await signedInAndSettled(recording);
+    const subscribe = jest.spyOn(messaging, 'subscribeToTopic').mockRejectedValueOnce(new Error('offline'));
+    try {
+      await recording.store.dispatch(session.subscribeToLikedTopic('rain', uid));
+      expect(reachedDevices('liked_topic_rain')).toBe(0);
+      expect(Object.keys(tree(`users_private/${uid}/fcm_subscribed_topics`) as object)).toEqual(['liked_topic_rain']);
+
+      const delivered = new Promise<void>((resolve) => {
+        const stop = messaging.onMessage(() => {
+          stop();
+          resolve();
+        });
+      });
+      await recording.store.dispatch(session.loginUserWithEmail(undefined, email, 'password1'));
+      expect(reachedDevices('liked_topic_rain')).toBe(1);
+      await delivered;
+    } finally {
+      subscribe.mockRestore();
+    }
+  });
+
   test('without a token nothing is written', async () => {
     const { email, uid } = await newAccount();
     const { store, types } = await createRecordingStore();

@@ -6,7 +6,7 @@ import type { AppDispatch, AppThunk } from '../state/store';
 import { logErrorFabric, logEventAllServices, setupUserIdentifier } from '../util/analytics';
 import { resetLocalStorage } from '../util/localStorage';
 import { fetchBlockedUsers } from './account';
-import { clearFBAccessToken, requestFacebookReadPermission } from './facebookSharing';
+import { clearFBAccessToken, requestFacebookReadPermission, type FacebookFailureStep } from './facebookSharing';
 import { backend, type BackendError, type BackendUser, type Unsubscribe } from './services/backend';
 import { messaging } from './services/messaging';
 import { setFCMToken, startAuthorizing, userAuthorized, userFailedLogin, type ErrorStep } from './session/actionCreators';
@@ -161,15 +161,16 @@ export const loginUserWithEmail = signInWithEmail(
   (user) => resubscribeRecordedTopics(user.uid),
 );
 
+/** `onError` hears why the sign-in failed (an error, or the token check's text); a cancelled login is none. */
 export const continueWithFacebook =
-  (onError?: ErrorStep): AppThunk<Promise<void>> =>
+  (onError?: FacebookFailureStep): AppThunk<Promise<void>> =>
   (dispatch) =>
     new Promise<void>((resolve) => {
       dispatch(startAuthorizing());
       const failed = (error?: unknown) => {
         if (error !== undefined) {
           logErrorFabric(error);
-          onError?.(error as BackendError);
+          onError?.(error);
         }
         dispatch(userFailedLogin());
         clearFBAccessToken();
@@ -210,17 +211,21 @@ export const sendFCMToken = (): AppThunk<Promise<void>> => async (dispatch, getS
   dispatch(setFCMToken(token));
 };
 
-/** Subscribes this device to `topic` and records it, with the time of the first subscription. */
+/**
+ * Subscribes this device to `topic` and records it for the user, with the time of the first
+ * subscription. The record is written even when this device could not subscribe: every sign-in
+ * subscribes the device to the recorded topics again.
+ */
 export const subscribeToTopic =
   (topic: string, uid: string): AppThunk<Promise<void>> =>
   async () => {
+    await messaging.subscribeToTopic(topic).catch(() => undefined);
     try {
-      await messaging.subscribeToTopic(topic);
       const recordedPath = dbPath(`users_private/${uid}/fcm_subscribed_topics`);
       const recorded = await backend.database.read<Record<string, unknown>>(recordedPath);
       if (recorded?.[topic] === undefined) await backend.database.update(recordedPath, { [topic]: backend.database.serverTimestamp() });
     } catch {
-      // Ignored: the subscription is tried again at the next like of the topic.
+      // Ignored: the topic is recorded at its next like.
     }
   };
 

@@ -303,7 +303,7 @@ describe('Facebook', () => {
     const { onToken, onFailure } = outcome();
     await sharing.requestFacebookPublishActionPermission(onToken, onFailure);
     expect(onToken).toHaveBeenCalledTimes(token ? 1 : 0);
-    if (failure) expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ message: failure }));
+    if (failure) expect(onFailure.mock.calls).toEqual([[failure]]);
     else expect(onFailure).not.toHaveBeenCalled();
   });
 
@@ -341,7 +341,7 @@ describe('Facebook', () => {
     const onFailure = jest.fn();
     await store.dispatch(sharing.postVideoToFacebook(video === 'missing' ? 'noSuchVideo' : videoId, 'T', 'D', undefined, onSuccess, onFailure));
     expect(onSuccess).not.toHaveBeenCalled();
-    expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ message: failure }));
+    expect(onFailure.mock.calls).toEqual([[failure]]);
   });
 
   test.each([
