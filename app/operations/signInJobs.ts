@@ -9,7 +9,7 @@ import { messaging } from './services/messaging';
 import { sendFCMToken, setFCMToken } from './session';
 
 /** The push topic every signed-in device listens to. */
-export const generalPushTopic = 'general';
+const generalPushTopic = 'general';
 
 async function ignoringFailure(step: () => unknown): Promise<void> {
   try {
