@@ -28,8 +28,10 @@ module.exports = {
       transform: nodeTransform,
       haste: { defaultPlatform: 'web', platforms: ['web', 'native', 'ios', 'android'] },
       // The package's entry names its native module; its web build is the page's localStorage.
+      // Web variants of the native bridges (the alert queue's view) are built on react-native-web.
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$': '<rootDir>/node_modules/@react-native-async-storage/async-storage/lib/commonjs/AsyncStorage.js',
+        '^react-native$': 'react-native-web',
       },
     },
     {

@@ -3,7 +3,8 @@ import { usernameErrors } from '../app/config/usernameErrors';
 import { journeyDemoVideos, positionsOfDifferentUploaders } from './support/demoStories';
 import { signOutInApp, startAppHost, type AppHost, type Visit } from './support/openApp';
 import { answerAlert, fiveTabs, screenshot, textOf, waitForOpaque, waitForPoster, waitForTabs, waitForText, watchForAppearance } from './support/screens';
-import { accountByEmail, eventually, firstHomeCategoryStories, linkIn, newestMailTo, readDatabase } from './support/serverState';
+import { eventually } from '../server/testing/eventually';
+import { accountByEmail, firstHomeCategoryStories, linkIn, newestMailTo, readDatabase } from './support/serverState';
 
 jest.setTimeout(90_000);
 
@@ -123,7 +124,7 @@ describe('signing up and in with e-mail from the onboarding grid', () => {
       () => idsIn(readDatabase(host.server, `users_relationship/${account.uid}/stars`)),
       (ids) => ids.length >= authors.length,
       'the new person’s stars',
-      15_000,
+      { timeoutMs: 15_000 },
     );
     expect(stars).toEqual([...authors].sort());
     for (const author of authors) expect(readDatabase(host.server, `users_relationship/${author}/fans/${account.uid}`)).toBe(1);

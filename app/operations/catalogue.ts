@@ -1,7 +1,6 @@
 // The catalogue: video records with their uploaders, the home feed, topics and their featured and
 // challenge lists, the videos of a topic, of a user and liked by a user, the app configuration
 // and the experiment values.
-import { getRemoteConfigValue } from '../config';
 import {
   ADD_CATEGORY,
   ARCHIVE_VIDEO,
@@ -48,7 +47,8 @@ import type {
   VideoRecordWithUploader,
 } from '../state/records';
 import type { AppDispatch, AppThunk } from '../state/store';
-import { getLoggedInUserId } from '../util/currentUser';
+import { getLoggedInUserId } from './currentUser';
+import { getRemoteConfigValue } from './remoteConfig';
 import { backend, type BackendError, type Unsubscribe } from './services/backend';
 import { dbPath } from './session/dbPath';
 
@@ -204,6 +204,17 @@ export const fetchTopics = (): AppThunk<Unsubscribe | undefined> => (dispatch, g
       })
       .catch(() => undefined);
   });
+};
+
+/**
+ * Starts the topics subscription unless one exists: it lives as long as the app, so none is
+ * started once the topics have arrived (even none at all) or while one is starting. Every
+ * thumbnail of a grid asks; one subscription answers them all. Returns the way to stop the one
+ * it started (tests use it).
+ */
+export const fetchTopicsUnlessKnown = (): AppThunk<Unsubscribe | undefined> => (dispatch, getState) => {
+  const { topics, isFetching } = getState().topics;
+  return topics === undefined && !isFetching ? dispatch(fetchTopics()) : undefined;
 };
 
 interface FeaturedBucketRecord {

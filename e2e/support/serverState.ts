@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { RunningServer } from '../../server/app';
 import { readOutbox, type StoredMail } from '../../server/auth';
 import type { Json } from '../../server/database/hooks';
+import { eventually } from '../../server/testing/eventually';
 
 /** The app's database root. */
 const root = 'prod';
@@ -9,17 +10,6 @@ const root = 'prod';
 /** A value of the app's database tree, e.g. `readDatabase(server, 'users_relationship/uid/stars')`. */
 export function readDatabase(server: RunningServer, treePath: string): Json {
   return server.database.backend.get([root, ...treePath.split('/').filter(Boolean)]);
-}
-
-/** Polls until `check` passes or the time is up; returns the last value `read` gave. */
-export async function eventually<T>(read: () => T, check: (value: T) => boolean, what: string, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = read();
-    if (check(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)} after ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** How many accounts the auth service holds. */

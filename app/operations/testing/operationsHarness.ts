@@ -34,7 +34,7 @@ let clientCount = 0;
 let emailCount = 0;
 
 /**
- * Starts the server and points the app's settings at it. Call it in `beforeAll`, then load the
+ * Starts the server, points the app's settings at it and connects analytics. Call it in `beforeAll`, then load the
  * modules under test with `await import(...)`: the settings are read when first imported.
  */
 export async function startOperationsHarness(): Promise<OperationsHarness> {
@@ -47,6 +47,10 @@ export async function startOperationsHarness(): Promise<OperationsHarness> {
   setLogLevel('error');
   const { createBackend } = await import('../services/backend/createBackend');
   const { settings } = await import('../../config/settings');
+  // As the app's start does, so what operations log reaches the analytics client.
+  const { analyticsClient } = await import('../services/analytics');
+  const { connectAnalyticsClient } = await import('../../util/analytics');
+  connectAnalyticsClient(analyticsClient);
   const clients: Backend[] = [backend];
   return {
     server,
