@@ -23,13 +23,17 @@ function runIn(folder: string, command: string, args: string[], env: NodeJS.Proc
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
 }
 
-/** Resolves with the server's address once `npm start` says it is ready; rejects if it stops first. */
+/**
+ * Resolves with the server's address once `npm start` has said it is ready and where the demo
+ * sign-ins are (its last lines); rejects if it stops first.
+ */
 function readyAddress(child: ChildProcess, output: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
     const read = (chunk: Buffer) => {
       output.push(chunk.toString('utf8'));
-      const ready = /Brisko server ready on (http:\/\/\S+)/.exec(output.join(''));
-      if (ready) resolve(ready[1]);
+      const printed = output.join('');
+      const ready = /Brisko server ready on (http:\/\/\S+)/.exec(printed);
+      if (ready && /Their passwords: .*\n/.test(printed)) resolve(ready[1]);
     };
     child.stdout?.on('data', read);
     child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));
