@@ -72,7 +72,7 @@ export function PlaceSuggestionField({ initialText, placeholder, onPick, onClear
                 onPress={() => pick(label)}
                 style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
               >
-                <Text style={styles.suggestionText} numberOfLines={1}>
+                <Text style={styles.suggestionText} numberOfLines={1} testID={`${testID}-suggestion-${index}-label`}>
                   {label}
                 </Text>
               </Pressable>
