@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { contentMaxWidth } from '../../layout';
 import type { NavigatorProps } from '../../navigation';
 import { reauthenticateUser, updateEmail, updatePassword } from '../../operations/account';
 import { lockPortrait } from '../../operations/native';
@@ -211,7 +212,7 @@ export function AccountSettingsForm({ navigator, formType }: AccountSettingsForm
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  content: { flexGrow: 1, paddingTop: 16, paddingHorizontal: 32, paddingBottom: 32 },
+  content: { flexGrow: 1, width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center', paddingTop: 16, paddingHorizontal: 32, paddingBottom: 32 },
   caption: { fontSize: 13, color: 'rgb(153, 153, 153)' },
   currentEmail: { marginTop: 4, fontSize: 16, color: 'rgb(51, 51, 51)' },
   field: { marginTop: 16 },

@@ -1,5 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
+import { contentMaxWidth } from '../../layout';
 import type { NavigatorProps } from '../../navigation';
 import { lockPortrait } from '../../operations/native';
 import { colors } from '../colors';
@@ -20,26 +21,29 @@ export function AccountSettingsMenu({ navigator }: NavigatorProps): ReactElement
 
   return (
     <View style={styles.screen}>
-      {entries.map((entry) => (
-        <SettingsRow
-          key={entry.formType}
-          label={entry.label}
-          testID={`account-settings-${entry.formType}`}
-          onPress={() =>
-            navigator.push({
-              screen: 'brisko.AccountSettingsForm',
-              title: entry.title,
-              passProps: { formType: entry.formType },
-              navigatorStyle: { navBarNoBorder: true, navBarButtonColor: colors.teal, screenBackgroundColor: 'white' },
-              rightButtons: [{ id: 'save', title: 'Save' }],
-            })
-          }
-        />
-      ))}
+      <View style={styles.column}>
+        {entries.map((entry) => (
+          <SettingsRow
+            key={entry.formType}
+            label={entry.label}
+            testID={`account-settings-${entry.formType}`}
+            onPress={() =>
+              navigator.push({
+                screen: 'brisko.AccountSettingsForm',
+                title: entry.title,
+                passProps: { formType: entry.formType },
+                navigatorStyle: { navBarNoBorder: true, navBarButtonColor: colors.teal, screenBackgroundColor: 'white' },
+                rightButtons: [{ id: 'save', title: 'Save' }],
+              })
+            }
+          />
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'rgb(247, 247, 247)' },
+  column: { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { usernameErrors } from '../../config';
+import { contentMaxWidth } from '../../layout';
 import type { NavigatorProps } from '../../navigation';
 import { updateUserDescription, updateUserLocation, updateUsername, validateUsername } from '../../operations/account';
 import { lockPortrait, showAlert } from '../../operations/native';
@@ -145,7 +146,7 @@ export function EditProfile({ navigator, username, description, location }: Edit
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   form: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 48 },
+  content: { flexGrow: 1, width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 48 },
   field: { marginTop: 20 },
   label: { fontSize: 13, fontWeight: '600', color: fieldColors.label },
   error: { minHeight: 18, marginTop: 6, fontSize: 13, lineHeight: 18, color: colors.coral },

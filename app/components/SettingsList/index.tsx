@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { appVersion, settings } from '../../config';
-import { iPhoneXTabBarPadding, scrollIndicatorInsetsForListInTabBar, shouldDrawUnderTabBar, tabBarHeight } from '../../layout';
+import { contentMaxWidth, iPhoneXTabBarPadding, scrollIndicatorInsetsForListInTabBar, shouldDrawUnderTabBar, tabBarHeight } from '../../layout';
 import type { Navigator, NavigatorProps } from '../../navigation';
 import { isEmailSignIn } from '../../operations/account';
 import { fetchAppConfig } from '../../operations/catalogue';
@@ -165,5 +165,5 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   screen: { flex: 1, backgroundColor: 'rgb(247, 247, 247)' },
   // The list runs on under a translucent tab bar: its last row stays clear of it.
-  content: { flexGrow: 1, paddingBottom: 24 + (shouldDrawUnderTabBar ? tabBarHeight + iPhoneXTabBarPadding : 0) },
+  content: { flexGrow: 1, width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center', paddingBottom: 24 + (shouldDrawUnderTabBar ? tabBarHeight + iPhoneXTabBarPadding : 0) },
 });
