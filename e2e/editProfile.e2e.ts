@@ -2,28 +2,14 @@ import type { Page } from 'playwright-core';
 import { usernameErrors } from '../app/config/usernameErrors';
 import type { PassProps } from '../app/navigation';
 import { journeyDemoVideos } from './support/demoStories';
-import { startAppHost, waitForTestHooks, type AppHost, type BriskoWindow, type Visit } from './support/openApp';
-import { answerAlert, fiveTabs, screenshotAtSizes, tabTo, waitForTabs, waitForText } from './support/screens';
+import { type BriskoWindow, journeyHost, waitForTestHooks } from './support/openApp';
+import { answerAlert, screenshotAtSizes, tabTo, waitForText } from './support/screens';
 import { eventually, readDatabase } from './support/serverState';
-import { createEmailPerson, openEmailForm, submitEmailForm } from './support/signIn';
+import { createEmailPerson, logInWithEmail } from './support/signIn';
 
 jest.setTimeout(120_000);
 
-let host: AppHost;
-let visit: Visit | undefined;
-
-beforeAll(async () => {
-  host = await startAppHost({ demoWorld: { videos: journeyDemoVideos } });
-}, 180_000);
-
-afterEach(async () => {
-  await visit?.close();
-  visit = undefined;
-});
-
-afterAll(async () => {
-  await host?.close();
-});
+const journeys = journeyHost({ demoWorld: { videos: journeyDemoVideos } });
 
 /** Opens the editor as the own profile's menu does, with the texts the profile shows. */
 async function openEditProfile(page: Page, texts: PassProps): Promise<void> {
@@ -34,19 +20,17 @@ async function openEditProfile(page: Page, texts: PassProps): Promise<void> {
   await page.getByRole('heading', { name: 'Edit your profile', exact: true }).waitFor();
 }
 
-const profileField = (uid: string, field: string) => readDatabase(host.server, `users/${uid}/${field}`);
+const profileField = (uid: string, field: string) => readDatabase(journeys.host.server, `users/${uid}/${field}`);
 
 describe('editing the profile', () => {
   test('a taken username is refused as it is typed; the description and a city picked from the suggestions are saved, with the username’s new capitals', async () => {
     const profile = { description: 'Counts things.', location: 'London, United Kingdom' };
-    const person = await createEmailPerson(host.server, 'mira', profile);
-    const takenName = host.demo?.emails[0].split('@')[0];
+    const person = await createEmailPerson(journeys.host.server, 'mira', profile);
+    const takenName = journeys.host.demo?.emails[0].split('@')[0];
     if (!takenName) throw new Error('the demo world has no people');
-    visit = await host.visit();
+    const visit = await journeys.visit();
     const { page } = visit;
-    await openEmailForm(page, 'login');
-    await submitEmailForm(page, person.email, person.password, 'Log In');
-    expect(await waitForTabs(page)).toEqual(fiveTabs);
+    await logInWithEmail(page, person.email, person.password);
 
     await openEditProfile(page, { username: person.username, ...profile });
     const username = page.getByTestId('edit-profile-username');
@@ -90,12 +74,10 @@ describe('editing the profile', () => {
 
   test('closing with changes asks first; "No" keeps the editor, "Yes" leaves it and saves nothing', async () => {
     const profile = { description: 'Bakes bread.', location: 'Porto, Portugal' };
-    const person = await createEmailPerson(host.server, 'joao', profile);
-    visit = await host.visit();
+    const person = await createEmailPerson(journeys.host.server, 'joao', profile);
+    const visit = await journeys.visit();
     const { page } = visit;
-    await openEmailForm(page, 'login');
-    await submitEmailForm(page, person.email, person.password, 'Log In');
-    expect(await waitForTabs(page)).toEqual(fiveTabs);
+    await logInWithEmail(page, person.email, person.password);
 
     await openEditProfile(page, { username: person.username, ...profile });
     await page.getByTestId('edit-profile-description').fill('Bakes bread and cakes.');

@@ -1,26 +1,12 @@
 import type { Page } from 'playwright-core';
 import { journeyDemoVideos } from './support/demoStories';
-import { startAppHost, type AppHost, type Visit } from './support/openApp';
+import { journeyHost } from './support/openApp';
 import { screenshot, textOf, waitForOpaque } from './support/screens';
 import { accountCount } from './support/serverState';
 
 jest.setTimeout(90_000);
 
-let host: AppHost;
-let visit: Visit | undefined;
-
-beforeAll(async () => {
-  host = await startAppHost({ demoWorld: { videos: journeyDemoVideos } });
-}, 180_000);
-
-afterEach(async () => {
-  await visit?.close();
-  visit = undefined;
-});
-
-afterAll(async () => {
-  await host?.close();
-});
+const journeys = journeyHost({ demoWorld: { videos: journeyDemoVideos } });
 
 /** Opens the grid's large panel and presses the Facebook button; hands over the dialog's popup. */
 async function openFacebookDialog(page: Page): Promise<Page> {
@@ -39,9 +25,9 @@ async function openFacebookDialog(page: Page): Promise<Page> {
 
 describe('Facebook sign-in from the onboarding grid', () => {
   test('continuing as a new Facebook identity signs a new person up and asks for a username', async () => {
-    visit = await host.visit();
+    const visit = await journeys.visit();
     const { page } = visit;
-    const accountsBefore = accountCount(host.server);
+    const accountsBefore = accountCount(journeys.host.server);
     const popup = await openFacebookDialog(page);
     expect(await popup.getByText('Your email address').count()).toBe(1);
     const newIdentity = popup.getByRole('radio', { name: /Someone new/ });
@@ -57,15 +43,15 @@ describe('Facebook sign-in from the onboarding grid', () => {
     await page.waitForFunction(() => (document.querySelector('[data-testid="username-input"]') as HTMLInputElement | null)?.value !== '');
     expect(await usernameInput.inputValue()).toBe('iris.fb');
     await screenshot(page, 'facebook-username-prompt');
-    expect(accountCount(host.server)).toBe(accountsBefore + 1);
+    expect(accountCount(journeys.host.server)).toBe(accountsBefore + 1);
     expect(await page.getByTestId('alert').count()).toBe(0);
     expect(visit.pageErrors).toEqual([]);
   });
 
   test('cancelling the Facebook dialog returns to the grid with nothing changed', async () => {
-    visit = await host.visit();
+    const visit = await journeys.visit();
     const { page } = visit;
-    const accountsBefore = accountCount(host.server);
+    const accountsBefore = accountCount(journeys.host.server);
     const popup = await openFacebookDialog(page);
     const closed = popup.waitForEvent('close');
     await popup.getByRole('button', { name: 'Cancel' }).click();
@@ -79,7 +65,7 @@ describe('Facebook sign-in from the onboarding grid', () => {
     expect(await page.getByTestId('username-input').count()).toBe(0);
     expect(await page.getByTestId('tab-bar').count()).toBe(0);
     expect(await page.getByTestId('onboarding-grid').isVisible()).toBe(true);
-    expect(accountCount(host.server)).toBe(accountsBefore);
+    expect(accountCount(journeys.host.server)).toBe(accountsBefore);
     expect(await page.evaluate(() => window.__brisko?.backend.auth.getCurrentUser() ?? null)).toBeNull();
     expect(visit.pageErrors).toEqual([]);
   });

@@ -1,35 +1,15 @@
 import type { Page } from 'playwright-core';
 import { journeyDemoVideos } from './support/demoStories';
-import { startAppHost, type AppHost, type Visit } from './support/openApp';
+import { journeyHost } from './support/openApp';
 import { answerAlert, fiveTabs, screenshot, screenshotAtSizes, tabTo, textOf, waitForTabs, waitForText } from './support/screens';
 import { accountByEmail } from './support/serverState';
-import { createEmailPerson, openEmailForm, submitEmailForm, uniqueName, type EmailPerson } from './support/signIn';
+import { createEmailPerson, logInWithEmail, openEmailForm, submitEmailForm, uniqueName, type EmailPerson } from './support/signIn';
 
 jest.setTimeout(120_000);
 
-let host: AppHost;
-let visit: Visit | undefined;
-
-beforeAll(async () => {
-  host = await startAppHost({ demoWorld: { videos: journeyDemoVideos } });
-}, 180_000);
-
-afterEach(async () => {
-  await visit?.close();
-  visit = undefined;
-});
-
-afterAll(async () => {
-  await host?.close();
-});
+const journeys = journeyHost({ demoWorld: { videos: journeyDemoVideos } });
 
 const wrongPasswordText = 'That doesn’t match our records. Try again.';
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await openEmailForm(page, 'login');
-  await submitEmailForm(page, email, password, 'Log In');
-  expect(await waitForTabs(page)).toEqual(fiveTabs);
-}
 
 /** The settings tab, once its rows from the backend are there. */
 async function openSettingsTab(page: Page): Promise<void> {
@@ -60,10 +40,10 @@ const onlyRefusals = (errors: string[]) => errors.filter((error) => !refusedRequ
 
 describe('the settings tab', () => {
   test('lists account settings, the backend’s rows, logging out and the version; a row with an address opens it', async () => {
-    const person = await createEmailPerson(host.server, 'lena');
-    visit = await host.visit();
+    const person = await createEmailPerson(journeys.host.server, 'lena');
+    const visit = await journeys.visit();
     const { page, context } = visit;
-    await logIn(page, person.email, person.password);
+    await logInWithEmail(page, person.email, person.password);
     await openSettingsTab(page);
     expect(await rowLabels(page)).toEqual(['Account Settings', 'Help', 'Contact us', 'Terms of Service', 'Made with care in many cities', 'Log out', 'version 1.0.0(1)']);
     // Plain rows are no buttons.
@@ -83,10 +63,10 @@ describe('the settings tab', () => {
 
 describe('changing the password', () => {
   test('the current password is checked when its field is left, the new one is saved, and after logging out from the settings tab only the new one logs in', async () => {
-    const person = await createEmailPerson(host.server, 'omar');
-    visit = await host.visit();
+    const person = await createEmailPerson(journeys.host.server, 'omar');
+    const visit = await journeys.visit();
     const { page } = visit;
-    await logIn(page, person.email, person.password);
+    await logInWithEmail(page, person.email, person.password);
     await openSettingsTab(page);
     // By keyboard: Tab reaches the row, which shows the focus, and Enter opens it.
     await tabTo(page, 'Account Settings');
@@ -144,14 +124,14 @@ describe('changing the e-mail address', () => {
   let person: EmailPerson;
   let other: EmailPerson;
   beforeAll(async () => {
-    person = await createEmailPerson(host.server, 'ines');
-    other = await createEmailPerson(host.server, 'theo');
+    person = await createEmailPerson(journeys.host.server, 'ines');
+    other = await createEmailPerson(journeys.host.server, 'theo');
   });
 
   test('the new address is checked as it is typed; one in use and a wrong password are refused with their alerts; a free one is saved', async () => {
-    visit = await host.visit();
+    const visit = await journeys.visit();
     const { page } = visit;
-    await logIn(page, person.email, person.password);
+    await logInWithEmail(page, person.email, person.password);
     await openSettingsTab(page);
     await openAccountForm(page, 'Change your email', 'Change email');
     expect(await textOf(page.getByTestId('account-current-email'))).toBe(person.email);
@@ -178,13 +158,13 @@ describe('changing the e-mail address', () => {
     await password.fill('not-my-password');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await answerAlert(page, { title: 'Oops', message: 'Password is incorrect' });
-    expect(accountByEmail(host.server, person.email)?.uid).toBe(person.uid);
+    expect(accountByEmail(journeys.host.server, person.email)?.uid).toBe(person.uid);
 
     await password.fill(person.password);
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await backOnMenu(page);
-    expect(accountByEmail(host.server, freeEmail)?.uid).toBe(person.uid);
-    expect(accountByEmail(host.server, person.email)).toBeNull();
+    expect(accountByEmail(journeys.host.server, freeEmail)?.uid).toBe(person.uid);
+    expect(accountByEmail(journeys.host.server, person.email)).toBeNull();
 
     await page.getByRole('button', { name: 'Change your email', exact: true }).click();
     await page.getByTestId('account-settings-form').waitFor();

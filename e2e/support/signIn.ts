@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../../server/app';
 import { createEmailUser } from '../../server/auth';
-import { screenshot, textOf, waitForOpaque } from './screens';
+import { fiveTabs, screenshot, textOf, waitForOpaque, waitForTabs } from './screens';
 
 /** A name no other journey of this run uses: the stem and the time in base 36. */
 export const uniqueName = (stem: string) => `${stem}${Date.now().toString(36)}`;
@@ -37,6 +37,13 @@ export async function submitEmailForm(page: Page, email: string, password: strin
   const submit = page.getByTestId('email-auth-submit');
   expect(await textOf(submit)).toBe(label);
   await submit.click();
+}
+
+/** Logs in from the onboarding grid with e-mail and waits for the five tabs. */
+export async function logInWithEmail(page: Page, email: string, password: string): Promise<void> {
+  await openEmailForm(page, 'login');
+  await submitEmailForm(page, email, password, 'Log In');
+  expect(await waitForTabs(page)).toEqual(fiveTabs);
 }
 
 export interface EmailPerson {

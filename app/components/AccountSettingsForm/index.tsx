@@ -9,7 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useForm } from '../../state/useForm';
 import { getLoggedInUserEmail } from '../../util';
 import { colors } from '../colors';
-import { emailInputTraits, FloatingLabelField, useFocusOnFirstAppearance } from '../FloatingLabelField';
+import { emailInputTraits, FloatingLabelField, passwordInputTraits, useFocusOnFirstAppearance } from '../FloatingLabelField';
 import { showAccountChangeError } from './accountAlerts';
 import { accountFormName, checkAccountForm, wrongCurrentPasswordText, type AccountFormType } from './accountFormChecks';
 import { CheckMark } from './CheckMark';
@@ -117,11 +117,7 @@ export function AccountSettingsForm({ navigator, formType }: AccountSettingsForm
       onChangeText={(text) => form.change('currentPassword', text)}
       onBlur={checkCurrentPassword}
       error={errorOf('currentPassword')}
-      secureTextEntry
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="current-password"
-      textContentType="password"
+      {...passwordInputTraits.current}
       returnKeyType={last ? 'done' : 'next'}
       submitBehavior={last ? 'blurAndSubmit' : 'submit'}
       onSubmitEditing={last ? () => Keyboard.dismiss() : () => newPasswordField.current?.focus()}
@@ -171,11 +167,7 @@ export function AccountSettingsForm({ navigator, formType }: AccountSettingsForm
             onChangeText={(text) => form.change('newPassword', text)}
             error={errorOf('newPassword')}
             trailing={checkMarkOf('newPassword')}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
+            {...passwordInputTraits.new}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => reNewPasswordField.current?.focus()}
@@ -189,11 +181,7 @@ export function AccountSettingsForm({ navigator, formType }: AccountSettingsForm
             onChangeText={(text) => form.change('reNewPassword', text)}
             error={errorOf('reNewPassword')}
             trailing={checkMarkOf('reNewPassword')}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
+            {...passwordInputTraits.new}
             returnKeyType="done"
             onSubmitEditing={() => Keyboard.dismiss()}
             style={styles.field}

@@ -34,6 +34,12 @@ export const emailInputTraits = {
   textContentType: 'emailAddress',
 } as const satisfies ForwardedInputProps;
 
+/** How a password is typed: hidden, as it is, with the system's autofill for the one in use or a new one. */
+export const passwordInputTraits = {
+  current: { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, autoComplete: 'current-password', textContentType: 'password' },
+  new: { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, autoComplete: 'new-password', textContentType: 'newPassword' },
+} as const satisfies Record<string, ForwardedInputProps>;
+
 export interface FloatingLabelFieldProps extends ForwardedInputProps {
   readonly label: string;
   readonly value: string;
