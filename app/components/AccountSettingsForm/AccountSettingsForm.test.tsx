@@ -100,6 +100,22 @@ describe('the e-mail form', () => {
     expect(store.getState().accountSettings.isUpdatingAccount).toBe(false);
   });
 
+  test('Save made while the password is still being checked waits for that check', async () => {
+    let answerCheck = () => undefined as void;
+    reauthenticate.mockImplementationOnce(() => new Promise<void>((resolve) => (answerCheck = resolve)));
+    const { navigator } = await renderForm('email');
+    await type('newEmail', 'new@brisko.test');
+    await type('currentPassword', 'password1');
+    await leaveCurrentPassword();
+    await save(navigator);
+    expect(reauthenticate).toHaveBeenCalledTimes(1);
+    expect(changeEmail).not.toHaveBeenCalled();
+
+    await act(async () => answerCheck());
+    expect(reauthenticate).toHaveBeenCalledTimes(2);
+    expect(changeEmail).toHaveBeenCalledWith('new@brisko.test');
+  });
+
   test('a later Save after a failure goes through and closes the form', async () => {
     changeEmail.mockRejectedValueOnce(serviceError('auth/network-request-failed'));
     const { navigator } = await renderForm('email');

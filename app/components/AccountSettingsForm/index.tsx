@@ -44,6 +44,11 @@ export function AccountSettingsForm({ navigator, formType }: AccountSettingsForm
 
   const value = (field: FieldName) => form.values?.[field] ?? '';
 
+  // Each sign-in again hands the session new tokens and a change ends every older session: a check
+  // still under way when the change is made would bring back tokens that no longer count, and the
+  // user would be signed out. So the requests of this form go one after the other.
+  const lastCheck = useRef<Promise<void>>(Promise.resolve());
+
   // Save: what is in the fields goes, checked or not; one change at a time.
   const running = useRef(false);
   const save = useRef<() => void>(() => undefined);
@@ -55,8 +60,10 @@ export function AccountSettingsForm({ navigator, formType }: AccountSettingsForm
       showAccountChangeError(error);
     };
     Keyboard.dismiss();
-    if (type === 'email') void dispatch(updateEmail(failed, value('newEmail'), value('currentPassword')));
-    else void dispatch(updatePassword(failed, value('currentPassword'), value('newPassword')));
+    const [newEmail, currentPassword, newPassword] = [value('newEmail'), value('currentPassword'), value('newPassword')];
+    void lastCheck.current.then(() =>
+      dispatch(type === 'email' ? updateEmail(failed, newEmail, currentPassword) : updatePassword(failed, currentPassword, newPassword)),
+    );
   };
   useEffect(
     () =>
@@ -88,9 +95,10 @@ export function AccountSettingsForm({ navigator, formType }: AccountSettingsForm
 
   const checkCurrentPassword = () => {
     const password = value('currentPassword');
-    if (password === '') return;
+    // A change under way checks the password itself.
+    if (password === '' || running.current) return;
     setCheckedHere(true);
-    void dispatch(reauthenticateUser(password));
+    lastCheck.current = dispatch(reauthenticateUser(password));
   };
 
   const errorOf = (field: FieldName): string | undefined => {

@@ -92,7 +92,7 @@ export function SettingsList({ navigator }: NavigatorProps): ReactElement {
   if (!loaded && !failed && !failedBefore) {
     return (
       <View style={styles.loading} testID="settings-loading">
-        <ActivityIndicator size="large" color="grey" />
+        <ActivityIndicator size="large" color="grey" accessibilityLabel="Loading settings" />
       </View>
     );
   }
