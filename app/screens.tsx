@@ -1,5 +1,9 @@
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import { AccountSettingsForm } from './components/AccountSettingsForm';
+import { AccountSettingsMenu } from './components/AccountSettingsMenu';
+import { DevOptionsScreen } from './components/DevOptionsScreen';
+import { EditProfile } from './components/EditProfile';
 import { EmailAuth } from './components/EmailAuth';
 import { EmailResetPassword } from './components/EmailResetPassword';
 import { useHomeFeedArrival } from './components/NewVideosHorizontalList/useHomeFeedArrival';
@@ -8,6 +12,7 @@ import { NotificationPermissionWarning } from './components/NotificationPermissi
 import { OnboardingGridView } from './components/OnboardingGridView';
 import { Placeholder } from './components/Placeholder';
 import { RootView } from './components/RootView';
+import { SettingsList } from './components/SettingsList';
 import type { Navigation, ScreenComponent } from './navigation';
 import { UsernamePrompt } from './components/UsernamePrompt';
 import { screenIds, type ScreenId } from './screenIds';
@@ -34,6 +39,11 @@ const builtScreens: Partial<Record<ScreenId, ScreenComponent>> = {
   'brisko.OnboardingGridView': OnboardingGridView,
   'brisko.NotificationPermissionWarning': NotificationPermissionWarning,
   'brisko.HomeScreen': HomeScreenInProgress,
+  'brisko.SettingsList': SettingsList,
+  'brisko.AccountSettingsMenu': AccountSettingsMenu,
+  'brisko.AccountSettingsForm': AccountSettingsForm,
+  'brisko.EditProfile': EditProfile,
+  'brisko.DevOptionsScreen': DevOptionsScreen,
 };
 
 /** The component behind each screen identifier; those not built yet show their identifier. */

@@ -1,3 +1,4 @@
+import type { ModalParams, Navigation } from './navigation';
 import { backend, type Backend } from './operations/services/backend';
 import { logoutUser } from './operations/session';
 import type { BriskoStore } from './state/store';
@@ -9,6 +10,8 @@ export interface BriskoTestHooks {
   backend: Backend;
   /** Signs out as the settings tab's "Log out" does. */
   logout(): Promise<void>;
+  /** Opens a screen as a modal over the current root, e.g. one whose opener is not built yet. */
+  showModal(params: ModalParams): void;
 }
 
 declare global {
@@ -20,8 +23,14 @@ declare global {
  * EXPO_PUBLIC_BRISKO_TEST_HOOKS=1 has it: the variable is written out in full so that the bundler
  * replaces it and drops this code from every other build.
  */
-export function exposeTestHooks(store: BriskoStore): void {
+export function exposeTestHooks(store: BriskoStore, navigation: Pick<Navigation, 'showModal'>): void {
   if (process.env.EXPO_PUBLIC_BRISKO_TEST_HOOKS === '1') {
-    globalThis.__brisko = { dispatch: store.dispatch, getState: store.getState, backend, logout: () => store.dispatch(logoutUser()) };
+    globalThis.__brisko = {
+      dispatch: store.dispatch,
+      getState: store.getState,
+      backend,
+      logout: () => store.dispatch(logoutUser()),
+      showModal: (params) => navigation.showModal(params),
+    };
   }
 }

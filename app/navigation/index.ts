@@ -1,8 +1,9 @@
 import { createElement, type ReactElement } from 'react';
 import { NavigationHost } from './NavigationHost';
 import { createScreenRegistry } from './registry';
+import { createScreenNavigator } from './screenNavigator';
 import { createRootSession, type RootSession } from './session';
-import type { RootSpec, ScreenComponent, ScreenId, ScreenWrapper } from './types';
+import type { ModalParams, RootSpec, ScreenComponent, ScreenId, ScreenWrapper } from './types';
 import { createValueStore } from './valueStore';
 
 export type * from './types';
@@ -21,6 +22,8 @@ export interface Navigation {
   showRoot(spec: RootSpec): void;
   /** The root on screen, none before the first `showRoot`. */
   currentRoot(): RootSpec | undefined;
+  /** Shows a modal over the current root, as a screen's navigator would; for openers that are no screen. */
+  showModal(params: ModalParams): void;
   /** The view that shows the current root; render it once, at the top of the app. */
   Host(): ReactElement;
 }
@@ -34,6 +37,11 @@ export function createNavigation(): Navigation {
       sessions.set(() => createRootSession(spec));
     },
     currentRoot: () => sessions.get()?.spec,
+    showModal(params) {
+      const session = sessions.get();
+      if (!session) throw new Error('A modal needs a root to stand on; none is shown yet');
+      createScreenNavigator(session, undefined).navigator.showModal(params);
+    },
     Host: () => createElement(NavigationHost, { sessions, registry }),
   };
 }
