@@ -1,8 +1,8 @@
 // Long soak of the whole server: hundreds of official-SDK clients in several processes write and
 // listen for BENCH_SOAK_MINUTES (23 by default); the server is killed (SIGKILL) and restarted on
 // the same data folder and port early on, and stopped for 5 s (SIGSTOP/SIGCONT) a little later.
-// After warm-up it prints per minute the server's resident memory and heap (after a full
-// collection), write acknowledgement and delivery lag, then the memory slope over the last 15
+// After warm-up it prints per minute the server's resident memory, heap used (after a full
+// collection) and held, memory outside the heap (buffers), write acknowledgement and delivery lag, then the memory slope over the last 15
 // minutes (or what follows the stop in a shorter run) and the counts of lost, refused and wrongly
 // refused writes. BENCH_SOAK_HEAP_SNAPSHOTS=<folder> also writes heap snapshots at the start of
 // that window and at the end, to compare what the server retains.
@@ -36,6 +36,8 @@ interface Row {
   minute: number;
   rssMb: number;
   heapMb: number;
+  heapTotalMb: number;
+  externalMb: number;
   ack: [number, number];
   delivery: [number, number];
   writes: number;
@@ -112,7 +114,7 @@ async function main(): Promise<void> {
   const began = Date.now();
   const at = (ms: number) => pause(Math.max(0, began + ms - Date.now()));
   console.log(`all clients signed in and listening; warm-up ${(warmUpMs / 1000).toFixed(0)} s, kill at ${clock(killAtMs)}, stop at ${clock(stopAtMs)}, slope from ${clock(slopeFromMs)}`);
-  console.log('minute  rss MB  heap MB  ack p50/p99 ms  delivery p50/p99 ms  writes  refused  backwards');
+  console.log('minute  rss MB  heap MB (of)    external MB  ack p50/p99 ms  delivery p50/p99 ms  writes  refused  backwards');
 
   const rows: Row[] = [];
   const events = (async () => {
@@ -141,6 +143,8 @@ async function main(): Promise<void> {
       minute,
       rssMb: mb(server.rssBytes()),
       heapMb: mb(memory.heapUsed),
+      heapTotalMb: mb(memory.heapTotal),
+      externalMb: mb(memory.external),
       ack: percentiles(samples.flatMap((sample) => sample.ackLagsMs)),
       delivery: percentiles(samples.flatMap((sample) => sample.deliveryLagsMs)),
       writes: samples.reduce((sum, sample) => sum + sample.writes, 0),
@@ -150,7 +154,7 @@ async function main(): Promise<void> {
     if (minute * minuteMs <= warmUpMs) continue;
     rows.push(row);
     console.log(
-      `${String(minute).padStart(6)}  ${row.rssMb.toFixed(1).padStart(6)}  ${row.heapMb.toFixed(1).padStart(7)}  ${pair(row.ack).padStart(14)}  ${pair(row.delivery).padStart(19)}  ${String(row.writes).padStart(6)}  ${String(row.refused).padStart(7)}  ${String(row.backwards).padStart(9)}`,
+      `${String(minute).padStart(6)}  ${row.rssMb.toFixed(1).padStart(6)}  ${row.heapMb.toFixed(1).padStart(7)} (${row.heapTotalMb.toFixed(0).padStart(4)})  ${row.externalMb.toFixed(1).padStart(11)}  ${pair(row.ack).padStart(14)}  ${pair(row.delivery).padStart(19)}  ${String(row.writes).padStart(6)}  ${String(row.refused).padStart(7)}  ${String(row.backwards).padStart(9)}`,
     );
   }
   await events;
