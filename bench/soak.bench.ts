@@ -21,11 +21,11 @@ const snapshotFolder = process.env.BENCH_SOAK_HEAP_SNAPSHOTS;
 
 const minuteMs = 60_000;
 const durationMs = minutes * minuteMs;
-// The events sit at the same share of every run: in a 23-minute run the kill comes at 3:00, the
-// stop at 5:00 and the last 15 minutes follow both.
+// The events sit at the same share of every run, between samples: in a 23-minute run the kill
+// comes at 3:30, the stop at 5:30 and the last 15 minutes follow both.
 const warmUpMs = Math.min(2 * minuteMs, durationMs * (2 / 23));
-const killAtMs = durationMs * (3 / 23);
-const stopAtMs = durationMs * (5 / 23);
+const killAtMs = durationMs * (3.5 / 23);
+const stopAtMs = durationMs * (5.5 / 23);
 const stopForMs = 5_000;
 const slopeFromMs = minutes >= 20 ? durationMs - 15 * minuteMs : durationMs * (8 / 23);
 
@@ -117,12 +117,18 @@ async function main(): Promise<void> {
   console.log('minute  rss MB  heap MB (of)    external MB  ack p50/p99 ms  delivery p50/p99 ms  writes  refused  backwards');
 
   const rows: Row[] = [];
+  // Samples wait while the server is being replaced, so that none is asked of the killed one.
+  let restarted: Promise<unknown> = Promise.resolve();
   const events = (async () => {
     await at(killAtMs);
-    await server.kill();
     const killedAt = Date.now();
-    server = await startServer(dataDir, port);
-    children.push(server.child);
+    const restart = (async () => {
+      await server.kill();
+      server = await startServer(dataDir, port);
+      children.push(server.child);
+    })();
+    restarted = restart;
+    await restart;
     console.log(`  ${clock(killedAt - began)} killed the server (SIGKILL); restarted and listening in ${((Date.now() - killedAt) / 1000).toFixed(1)} s`);
     await at(stopAtMs);
     server.child.kill('SIGSTOP');
@@ -137,8 +143,9 @@ async function main(): Promise<void> {
 
   for (let minute = 1; minute * minuteMs <= durationMs; minute++) {
     await at(minute * minuteMs);
-    const samples = await Promise.all(clients.map((child) => ask<Sample>(child, { type: 'sample' }, 'sample')));
-    const memory = await ask<NodeJS.MemoryUsage>(server.child, { type: 'memory' }, 'memory');
+    const samples = await Promise.all(clients.map((child) => ask<Sample>(child, { type: 'sample' }, 'sample', 120_000)));
+    await restarted;
+    const memory = await ask<NodeJS.MemoryUsage>(server.child, { type: 'memory' }, 'memory', 120_000);
     const row: Row = {
       minute,
       rssMb: mb(server.rssBytes()),
