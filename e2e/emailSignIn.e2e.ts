@@ -94,7 +94,14 @@ describe('signing up and in with e-mail from the onboarding grid', () => {
       { timeoutMs: 15_000 },
     );
     expect(stars).toEqual([...authors].sort());
-    for (const author of authors) expect(readDatabase(host.server, `users_relationship/${author}/fans/${account.uid}`)).toBe(1);
+    // Each author's side is written after the person's own.
+    const fanEntries = await eventually(
+      () => authors.map((author) => readDatabase(host.server, `users_relationship/${author}/fans/${account.uid}`)),
+      (entries) => entries.every((entry) => entry !== null),
+      'the authors’ fan entries',
+      { timeoutMs: 15_000 },
+    );
+    expect(fanEntries).toEqual(authors.map(() => 1));
     expect(visit.pageErrors).toEqual([]);
     signedUp = true;
   });
