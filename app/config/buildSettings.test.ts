@@ -11,7 +11,7 @@ const projectRoot = path.resolve(__dirname, '..', '..');
 
 /** `expo config` as a build starts it, with only the given EXPO_PUBLIC_BRISKO_… variables set. */
 function readBuildConfig(variables: Record<string, string>) {
-  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_BRISKO_')));
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_BRISKO_'))) as NodeJS.ProcessEnv;
   const result = spawnSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
     cwd: projectRoot,
     encoding: 'utf8',

@@ -57,7 +57,7 @@ export function buildWebAppIfStale(build: WebBuild): void {
   if (!webBuildIsStale(build)) return;
   const startedAt = Date.now();
   fs.mkdirSync(build.cacheDir, { recursive: true });
-  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_BRISKO_')));
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_BRISKO_'))) as NodeJS.ProcessEnv;
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', build.dir], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
