@@ -11,6 +11,8 @@ import { launchChromium } from './support/chromium';
 import { phoneBrowser } from './support/phoneBrowser';
 import { answerAlert, textOf, waitForOpaque } from './support/screens';
 import { buildWebAppIfStale, hostedE2eBuild } from './support/webBuild';
+import { pushServiceWorker } from '../app/operations/services/messaging/pushServiceWorker';
+import { facebookRedirectPath } from '../app/operations/services/facebook/facebookDialog';
 
 jest.setTimeout(90_000);
 
@@ -123,4 +125,45 @@ test('start-up, the sign-in screen and a sign-in attempt reach only the configur
   expect(elsewhere).toEqual([]);
   expect(recorded.filter(({ address }) => /^(127\.|localhost|\[::1\])/.test(hostOf(address)))).toEqual([]);
   expect(strayPageRequests).toEqual([]);
+});
+
+test('the push worker hands a push to the app’s page in view', async () => {
+  await page.goto(`${pageOrigin}/`);
+  await page.evaluate(async (worker) => {
+    const posted: unknown[] = [];
+    (window as unknown as { posted: unknown[] }).posted = posted;
+    navigator.serviceWorker.addEventListener('message', (event) => posted.push(event.data));
+    await navigator.serviceWorker.register(worker.scriptUrl, { scope: worker.scope });
+  }, pushServiceWorker);
+  const cdp = await context.newCDPSession(page);
+  const registrationId = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      const running = versions.find((version) => version.scriptURL === `${pageOrigin}${pushServiceWorker.scriptUrl}` && version.runningStatus === 'running');
+      if (running) resolve(running.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  const push = { data: { $video_ids: 'v1' }, notification: { title: 'New likes', body: 'Ana liked your story' }, from: '123456789012' };
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin: pageOrigin, registrationId: await registrationId, data: JSON.stringify(push) });
+
+  await page.waitForFunction(() => (window as unknown as { posted: unknown[] }).posted.length > 0);
+  expect(await page.evaluate(() => (window as unknown as { posted: unknown[] }).posted)).toEqual([
+    { source: 'brisko-push', opened: false, message: { data: { $video_ids: 'v1' }, title: 'New likes', body: 'Ana liked your story' } },
+  ]);
+});
+
+test('Facebook’s answer reaches the window that opened the login through the redirect page, from the app’s origin', async () => {
+  await page.goto(`${pageOrigin}/`);
+  const answered = page.evaluate(
+    (redirectPath) =>
+      new Promise<{ origin: string; data: unknown }>((resolve) => {
+        window.addEventListener('message', (event) => resolve({ origin: event.origin, data: event.data }));
+        window.open(`${redirectPath}#access_token=EAAtoken&expires_in=5183999&granted_scopes=email&denied_scopes=&state=s1`, 'facebook-login');
+      }),
+    facebookRedirectPath,
+  );
+  expect(await answered).toEqual({
+    origin: pageOrigin,
+    data: { source: 'brisko-facebook-redirect', answer: 'access_token=EAAtoken&expires_in=5183999&granted_scopes=email&denied_scopes=&state=s1' },
+  });
 });
