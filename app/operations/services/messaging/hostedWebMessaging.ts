@@ -28,10 +28,11 @@ export interface HostedWebMessagingOptions {
   requestToken?: (registration: ServiceWorkerRegistration) => Promise<string>;
 }
 
-const browserGlobals: PushBrowser | null =
-  typeof window === 'undefined'
-    ? null
-    : { serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : null, location: window.location, history: window.history };
+/** The page's own browser; none outside a browser. */
+function browserGlobals(): PushBrowser | null {
+  if (typeof window === 'undefined' || typeof navigator === 'undefined') return null;
+  return { serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : null, location: window.location, history: window.history };
+}
 
 const notificationOf = ({ message, opened }: PushWorkerMessage): PushNotification => ({
   data: { ...message.data },
@@ -64,7 +65,7 @@ function takeOpenedMessage(browser: PushBrowser | null): PushNotification | null
  */
 export function createHostedWebMessaging(options: HostedWebMessagingOptions): MessagingClient {
   const { page = browserPage, auth } = options;
-  const browser = options.browser ?? browserGlobals;
+  const browser = options.browser ?? browserGlobals();
   const listeners = new Set<(notification: PushNotification) => void>();
   const initial = takeOpenedMessage(browser);
   let token: Promise<string> | null = null;
