@@ -4,11 +4,10 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HeartIcon } from '../../components/LoadingAnimation';
 import { appFontFamily } from '../../layout';
-import { fetchTopics } from '../../operations/catalogue';
+import { fetchTopicsUnlessKnown } from '../../operations/appLifeLists';
 import { readVideoLikesCount, videoPosterAddress } from '../../operations/services/media';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { TopicRecord, VideoEntry } from '../../state/records';
-import type { AppThunk } from '../../state/store';
 import { getTagsFromText } from '../../util/tags';
 
 export interface VideoThumbnailViewProps {
@@ -35,15 +34,6 @@ interface LikesCountRead {
   videoId: string;
   count: number | null;
 }
-
-/**
- * The topics subscription lives as long as the app, so one is enough: none is started once the
- * topics have arrived (even none at all) or while one is starting.
- */
-const fetchTopicsUnlessKnown = (): AppThunk => (dispatch, getState) => {
-  const { topics, isFetching } = getState().topics;
-  if (topics === undefined && !isFetching) dispatch(fetchTopics());
-};
 
 /** The video's likes count, read once; undefined until it arrives, and for good if the read fails. */
 function useLikesCountOnce(videoId: string, wanted: boolean): LikesCountRead | undefined {
