@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import { CameraScreen } from './components/Camera/CameraScreen';
+import { CameraTabWrapper } from './components/CameraTabWrapper';
+import { CameraWithAnimatedThumbnail } from './components/CameraWithAnimatedThumbnail';
+import { EditVideoScreen } from './components/EditVideoScreen';
 import { EmailAuth } from './components/EmailAuth';
 import { EmailResetPassword } from './components/EmailResetPassword';
+import { FBUploadVideoDialog } from './components/FBUploadVideoDialog';
 import { useHomeFeedArrival } from './components/NewVideosHorizontalList/useHomeFeedArrival';
 import { LoginUI } from './components/LoginUI';
 import { NotificationPermissionWarning } from './components/NotificationPermissionWarning';
@@ -10,6 +15,7 @@ import { Placeholder } from './components/Placeholder';
 import { RootView } from './components/RootView';
 import type { Navigation, ScreenComponent } from './navigation';
 import { UsernamePrompt } from './components/UsernamePrompt';
+import { VideoEditor } from './components/VideoEditor';
 import { screenIds, type ScreenId } from './screenIds';
 import type { BriskoStore } from './state/store';
 
@@ -34,6 +40,12 @@ const builtScreens: Partial<Record<ScreenId, ScreenComponent>> = {
   'brisko.OnboardingGridView': OnboardingGridView,
   'brisko.NotificationPermissionWarning': NotificationPermissionWarning,
   'brisko.HomeScreen': HomeScreenInProgress,
+  'brisko.Camera': CameraScreen,
+  'brisko.CameraTabWrapper': CameraTabWrapper,
+  'brisko.CameraWithAnimatedThumbnail': CameraWithAnimatedThumbnail,
+  'brisko.VideoEditor': VideoEditor,
+  'brisko.EditVideoScreen': EditVideoScreen,
+  'brisko.FBUploadVideoDialog': FBUploadVideoDialog,
 };
 
 /** The component behind each screen identifier; those not built yet show their identifier. */

@@ -38,17 +38,13 @@ import {
   markerPosition,
   tooLongMessage,
 } from './recordingRules';
+import type { VideoReplyTarget } from './replyTarget';
 import { TopicChooser } from './TopicChooser';
 import { useCameraPermissions } from './useCameraPermissions';
 
 export { exceedsLengthLimit, tooLongMessage } from './recordingRules';
 
-/** The video a reply answers. */
-export interface VideoReplyTarget {
-  readonly videoId: string;
-  readonly userId?: string;
-  readonly username?: string;
-}
+export { replyTargetOf, type VideoReplyTarget } from './replyTarget';
 
 export interface CameraProps {
   readonly navigator: Navigator;
