@@ -23,7 +23,7 @@ export function startBrisko(): ComponentType {
     initZiggeo: () => FXRNVideoRecordingManager.initZiggeo(BriskoConfig.ziggeoAppToken),
     getLoggedInUserId,
   });
-  exposeTestHooks(store);
+  exposeTestHooks(store, navigation);
   return function BriskoRoot() {
     return <App navigation={navigation} />;
   };

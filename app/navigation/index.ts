@@ -1,8 +1,9 @@
 import { createElement, type ReactElement } from 'react';
 import { NavigationHost } from './NavigationHost';
 import { createScreenRegistry } from './registry';
+import { createScreenNavigator } from './screenNavigator';
 import { createRootSession, type RootSession } from './session';
-import type { RootSpec, ScreenComponent, ScreenId, ScreenWrapper } from './types';
+import type { Navigator, RootSpec, ScreenComponent, ScreenId, ScreenWrapper } from './types';
 import { createValueStore } from './valueStore';
 
 export type * from './types';
@@ -21,6 +22,11 @@ export interface Navigation {
   showRoot(spec: RootSpec): void;
   /** The root on screen, none before the first `showRoot`. */
   currentRoot(): RootSpec | undefined;
+  /**
+   * A navigator of the root on screen for work that belongs to no screen: it shows modals and
+   * light boxes and switches tabs (it has no stack to push onto). None before the first root.
+   */
+  rootNavigator(): Navigator | undefined;
   /** The view that shows the current root; render it once, at the top of the app. */
   Host(): ReactElement;
 }
@@ -34,6 +40,10 @@ export function createNavigation(): Navigation {
       sessions.set(() => createRootSession(spec));
     },
     currentRoot: () => sessions.get()?.spec,
+    rootNavigator() {
+      const session = sessions.get();
+      return session ? createScreenNavigator(session, undefined).navigator : undefined;
+    },
     Host: () => createElement(NavigationHost, { sessions, registry }),
   };
 }

@@ -100,7 +100,7 @@ export function CameraWithAnimatedThumbnail(props: NavigatorProps & Record<strin
         darkNavigationHeader
       />
       {ziggeoId ? (
-        <Animated.View style={[styles.thumbnail, { left: values.x, top: values.y, width: values.width, height: values.height }, bordered && styles.border]}>
+        <Animated.View testID="reply-camera-picture" style={[styles.thumbnail, { left: values.x, top: values.y, width: values.width, height: values.height }, bordered && styles.border]}>
           <Pressable role="button" aria-label="Back to the story" testID="reply-camera-thumbnail" onPress={close} style={({ pressed }) => [styles.fill, pressed && styles.dimmed]}>
             <Image source={{ uri: videoPosterAddress(ziggeoId) }} style={styles.fill} contentFit="cover" />
           </Pressable>

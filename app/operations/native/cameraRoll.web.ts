@@ -28,7 +28,8 @@ export function videoDurationOf(uri: string): Promise<number> {
     };
     const timer = setTimeout(() => finish(() => reject(new UnplayableVideoError())), metadataTimeoutMs);
     const resolveWhenKnown = () => {
-      if (Number.isFinite(video.duration)) finish(() => resolve(video.duration));
+      const duration = video.duration;
+      if (Number.isFinite(duration)) finish(() => resolve(duration));
     };
     video.onloadedmetadata = () => {
       if (Number.isFinite(video.duration)) return resolveWhenKnown();

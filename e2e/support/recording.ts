@@ -1,0 +1,97 @@
+// What the recording journeys share: people to sign in as, the browser's camera tracks, and the
+// media the server made of an upload.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import type { RunningServer } from '../../server/app';
+import { createEmailUser } from '../../server/auth';
+import { probeFile, tempClipFolder, type ProbedFile } from '../../server/video/testing/clips';
+import { untilTranscoded } from '../../server/video/testing/media';
+import type { Visit } from './openApp';
+import { waitForTestHooks, type BriskoWindow } from './openApp';
+import { waitForTabs } from './screens';
+
+export interface Person {
+  uid: string;
+  email: string;
+  password: string;
+  username: string;
+}
+
+let people = 0;
+
+/** A new account with a username, as the sign-up would leave it. */
+export async function newPerson(server: RunningServer, stem: string): Promise<Person> {
+  const unique = `${Date.now().toString(36)}${++people}`;
+  const email = `${stem}.${unique}@example.com`;
+  const password = `password-${unique}`;
+  const username = `${stem}_${unique}`;
+  const { uid } = await createEmailUser(server.context, { email, password, displayName: stem, emailVerified: true });
+  server.database.backend.update(['prod', 'users', uid], { username });
+  return { uid, email, password, username };
+}
+
+/** Signs the page in as the person, through the app's own backend client, and waits for the tabs. */
+export async function signInAs(page: Page, person: Person): Promise<void> {
+  await waitForTestHooks(page);
+  await page.evaluate(async ({ email, password }) => {
+    await (window as BriskoWindow).__brisko?.backend.auth.signInWithEmail(email, password);
+  }, person);
+  await waitForTabs(page);
+}
+
+/**
+ * From now on (after a reload) every camera and microphone stream the page opens is kept, so a
+ * journey can tell whether any of its tracks is still live.
+ */
+export async function keepTrackOfMediaStreams(visit: Visit): Promise<void> {
+  await visit.context.addInitScript(() => {
+    const opened: MediaStream[] = [];
+    (window as unknown as { __mediaStreams: MediaStream[] }).__mediaStreams = opened;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      opened.push(stream);
+      return stream;
+    };
+  });
+  await visit.page.reload();
+}
+
+/** Live tracks of every stream the page opened, as "kind" names. */
+export function liveMediaTracks(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __mediaStreams?: MediaStream[] }).__mediaStreams!.flatMap((stream) =>
+      stream.getTracks().filter((track) => track.readyState === 'live').map((track) => track.kind),
+    ),
+  );
+}
+
+/** Waits until the camera's preview shows moving pictures. */
+export async function waitForLivePreview(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const video = document.querySelector('[data-testid="camera-preview"]');
+    return video instanceof HTMLVideoElement && video.videoWidth > 0 && !video.paused;
+  });
+}
+
+/** The address the server streams a video's media from. */
+export function streamAddress(server: RunningServer, ziggeoId: string): string {
+  return `${server.url}/media/v1/applications/${server.context.settings.mediaAppToken}/videos/${ziggeoId}/video.mp4`;
+}
+
+/** The media as a person watching the story would fetch it, probed once its transcode is served. */
+export async function probeServedMedia(server: RunningServer, ziggeoId: string): Promise<ProbedFile> {
+  const address = streamAddress(server, ziggeoId);
+  await untilTranscoded(address);
+  const folder = tempClipFolder();
+  try {
+    const file = path.join(folder, 'served.mp4');
+    const answer = await fetch(address);
+    if (answer.status !== 200) throw new Error(`the story's media answered ${answer.status}`);
+    fs.writeFileSync(file, Buffer.from(await answer.arrayBuffer()));
+    return await probeFile(file);
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
