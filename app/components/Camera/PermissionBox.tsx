@@ -20,7 +20,7 @@ export function PermissionBox({ granted, onPress, bottom }: PermissionBoxProps):
       onPress={onPress}
       style={({ pressed }) => [styles.box, { bottom }, pressed && styles.pressed]}
     >
-      <Text style={styles.text} numberOfLines={2}>
+      <Text style={styles.text}>
         Oops. We need the following permission(s) to record and save your story:
       </Text>
       <Text style={[styles.text, styles.missing]} testID="camera-missing-permissions">
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  text: { fontFamily: appFontFamily, fontSize: 15, lineHeight: 21, color: 'rgb(255,255,255)', textAlign: 'center' },
+  text: { fontFamily: appFontFamily, fontSize: 14, lineHeight: 20, color: 'rgb(255,255,255)', textAlign: 'center' },
   missing: { marginVertical: 10, fontWeight: '600' },
   here: { color: colors.teal, fontWeight: '700' },
 });

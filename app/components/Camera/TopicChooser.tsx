@@ -70,7 +70,9 @@ export function TopicChooser({ topicIds, topics, onChoose }: TopicChooserProps):
     return () => clearTimeout(timer);
   }, []);
   const cards = topicIds.flatMap((topicId) => (topics?.[topicId] ? [{ topicId, topic: topics[topicId] }] : []));
-  const sidePadding = Math.max(0, (width - slotWidth) / 2);
+  // The first card stands in the middle; on a window wide enough for all of them, they all do.
+  const allCardsWidth = cards.length * slotWidth;
+  const sidePadding = Math.max(0, allCardsWidth <= width ? (width - allCardsWidth) / 2 : (width - slotWidth) / 2);
 
   return (
     <View style={[StyleSheet.absoluteFill, !shown && styles.hidden]} testID="topic-chooser">

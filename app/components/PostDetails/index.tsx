@@ -1,6 +1,6 @@
 import { VideoView, useVideoPlayer } from 'expo-video';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { appFontFamily, iPhoneXStandardTopPadding, isIphoneX } from '../../layout';
 import type { Navigator } from '../../navigation';
@@ -20,6 +20,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { logEventAllServices } from '../../util/analytics';
 import { colors } from '../colors';
 import { TopicSuggestionList } from '../TopicSuggestionList';
+import { storyFit } from '../VideoEditor/storyFit';
 import { tagBeingTyped, titleWithChosenTag } from '../TopicSuggestionList/typedTag';
 import { topicFromTitle } from './titleTags';
 
@@ -72,6 +73,7 @@ function UploadProgressLine() {
 /** The last step of a story: its title with #tags, Facebook, and "Post", while the upload runs. */
 export function PostDetails({ navigator, path, uid, onFinish, ziggeoVideoProfile, ziggeoEffectProfile }: PostDetailsProps): ReactElement {
   const dispatch = useAppDispatch();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const topics = useAppSelector((state) => state.topics.topics);
   const featuredBuckets = useAppSelector((state) => state.featuredTopics.buckets);
   const chosenTopicId = useAppSelector((state) => state.camera.chosenTopicId);
@@ -193,7 +195,7 @@ export function PostDetails({ navigator, path, uid, onFinish, ziggeoVideoProfile
       <View style={styles.stage}>
         <VideoView
           player={player}
-          contentFit="cover"
+          contentFit={storyFit(windowWidth, windowHeight)}
           nativeControls={false}
           fullscreenOptions={{ enable: false }}
           allowsPictureInPicture={false}

@@ -1,8 +1,9 @@
 import { useEventListener } from 'expo';
 import { VideoView, type VideoPlayer } from 'expo-video';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PlayIcon } from '../Camera/icons';
+import { storyFit } from './storyFit';
 
 export interface EditorVideoProps {
   readonly player: VideoPlayer;
@@ -14,6 +15,7 @@ export interface EditorVideoProps {
 
 /** The take filling the screen: a tap pauses or plays it, a play sign shows while it is paused. */
 export function EditorVideo({ player, paused, onTogglePause, onLoaded }: EditorVideoProps): ReactElement {
+  const { width, height } = useWindowDimensions();
   // Browsers never report the source as loaded: ready to play with a length is the same moment.
   useEventListener(player, 'statusChange', ({ status }) => {
     if (status === 'readyToPlay' && player.duration > 0) onLoaded(player.duration);
@@ -29,7 +31,7 @@ export function EditorVideo({ player, paused, onTogglePause, onLoaded }: EditorV
       <VideoView
         testID="editor-video"
         player={player}
-        contentFit="cover"
+        contentFit={storyFit(width, height)}
         nativeControls={false}
         fullscreenOptions={{ enable: false }}
         allowsPictureInPicture={false}

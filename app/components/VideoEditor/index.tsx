@@ -1,3 +1,4 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { useVideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -202,6 +203,7 @@ export function VideoEditor(props: NavigatorProps & Record<string, unknown>): Re
       {isIphoneX ? <View style={{ height: iPhoneXStandardTopPadding }} /> : null}
       <View style={styles.stage}>
         <EditorVideo player={player} paused={paused} onTogglePause={togglePause} onLoaded={onLoaded} />
+        <LinearGradient colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.45)']} style={styles.bottomShade} pointerEvents="none" />
         {editingStep === steps.chooseUsername ? (
           <UsernamePanel />
         ) : (
@@ -222,6 +224,7 @@ const styles = StyleSheet.create({
   compressing: { fontFamily: appFontFamily, fontSize: 20, fontWeight: '600', color: 'rgb(255,255,255)' },
   compressingSpinner: { marginTop: 20 },
   compressingTip: { marginTop: 30, width: '100%', maxWidth: 400 },
+  bottomShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 160 },
   buttons: { position: 'absolute', left: 0, right: 0, bottom: 40, flexDirection: 'row', justifyContent: 'center' },
   button: { width: 150, height: 48, marginHorizontal: 10 },
 });
