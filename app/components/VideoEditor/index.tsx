@@ -124,11 +124,13 @@ export function VideoEditor(props: NavigatorProps & Record<string, unknown>): Re
     [isReply, navigator],
   );
 
-  // A failed upload ends the editor from the post details; the editor then leaves.
-  const wasEditing = useRef(editingVideo);
+  // A failed upload ends the editor from the post details; the editor then leaves. The end and the
+  // upload's completion arrive together, so the failure may already be cleared by then.
+  const previous = useRef({ editingVideo, failedUpload });
   useEffect(() => {
-    if (wasEditing.current && !editingVideo && failedUpload) popOnce();
-    wasEditing.current = editingVideo;
+    const before = previous.current;
+    if (before.editingVideo && !editingVideo && (failedUpload || before.failedUpload)) popOnce();
+    previous.current = { editingVideo, failedUpload };
   }, [editingVideo, failedUpload, popOnce]);
 
   const retake = useCallback(() => {
