@@ -129,8 +129,8 @@ describe('recording a story in the browser', () => {
     expect(await title.inputValue()).toBe(`my first #${topic.tag} `);
     await waitForText(page, 'post-upload-progress-text', 'Uploaded');
     await screenshot(page, 'recording-post-details');
-    const progressSeen = await page.evaluate(() => (window as BriskoWindow).__brisko?.getState().videoEditor.ziggeoToken);
-    expect(progressSeen).toEqual(expect.any(String));
+    // The browser reported the upload's progress on the way: all of it was sent.
+    expect(await page.evaluate(() => (window as BriskoWindow).__brisko?.getState().videoEditor.lastKnownUploadProgress)).toBe(100);
     await page.getByTestId('post-button').click();
 
     await page.getByTestId('placeholder-brisko.ProfileScreen').waitFor();
