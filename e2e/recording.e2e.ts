@@ -6,7 +6,7 @@ import { FacebookStore } from '../server/facebook/store';
 import { makeMp4, tempClipFolder } from '../server/video/testing/clips';
 import { launchChromium } from './support/chromium';
 import { openVisit, startAppHost, type AppHost, type BriskoWindow, type Visit } from './support/openApp';
-import { keepTrackOfMediaStreams, liveMediaTracks, newPerson, probeServedMedia, signInAs, waitForLivePreview, type Person } from './support/recording';
+import { keepTrackOfMediaStreams, liveMediaTracks, newPerson, probeServedMedia, signInAs, streamAddress, waitForLivePreview, type Person } from './support/recording';
 import { answerAlert, screenshot, textOf, waitForText } from './support/screens';
 import { eventually, readDatabase } from './support/serverState';
 
@@ -143,11 +143,42 @@ describe('recording a story in the browser', () => {
     expect(media.durationSeconds).toBeLessThan(5.5);
     expect(await liveMediaTracks(page)).toEqual([]);
     expect(visit.pageErrors).toEqual([]);
+
+    // Someone else, in a browser of their own, plays the story and sees its poster.
+    const watcher = await host.visit();
+    visits.push(watcher);
+    const watched = await watcher.page.evaluate(
+      ({ stream, poster }) =>
+        Promise.all([
+          new Promise<number>((resolve, reject) => {
+            const video = document.createElement('video');
+            video.muted = true;
+            video.onloadeddata = () => resolve(video.duration);
+            video.onerror = () => reject(new Error('the story does not play'));
+            video.src = stream;
+          }),
+          new Promise<number>((resolve, reject) => {
+            const image = new Image();
+            image.onload = () => resolve(image.naturalWidth);
+            image.onerror = () => reject(new Error('the story has no poster'));
+            image.src = poster;
+          }),
+        ]),
+      { stream: streamAddress(host.server, story.ziggeo_id as string), poster: streamAddress(host.server, story.ziggeo_id as string).replace(/video\.mp4$/, 'image') },
+    );
+    expect(watched[0]).toBeGreaterThan(3.5);
+    expect(watched[1]).toBeGreaterThan(0);
   });
 
   test('the camera lets go of every track when another tab is chosen or the page is hidden, and takes the camera again on return', async () => {
     const { visit, page } = await signedInVisit('tracks');
-    await openStoryCamera(page);
+    // By keyboard alone: the chooser's buttons and the camera's controls are buttons with names.
+    await page.getByTestId('tab-camera').click();
+    await page.getByRole('button', { name: 'I\'d rather tell my own story' }).first().focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Record', exact: true }).waitFor();
+    await waitForLivePreview(page);
+    for (const name of ['Close', 'Choose a video from this device']) await page.getByRole('button', { name, exact: true }).waitFor();
     expect((await liveMediaTracks(page)).sort()).toEqual(['audio', 'video']);
 
     await page.evaluate(() => {
@@ -215,6 +246,9 @@ describe('recording a story in the browser', () => {
     expect(await textOf(page.getByTestId('fb-upload-done'))).toBe('Done');
     await page.getByTestId('fb-upload-description').fill('Up before the sun');
     await screenshot(page, 'recording-facebook-dialog');
+    await page.setViewportSize(desktop);
+    await screenshot(page, 'recording-facebook-dialog-desktop');
+    await page.setViewportSize(phone);
     const popupOpened = page.waitForEvent('popup');
     await page.getByTestId('fb-upload-done').click();
     const popup = await popupOpened;
@@ -333,6 +367,8 @@ describe('replying and editing in the browser', () => {
     expect(await field.inputValue()).toBe('Early walk');
     await field.fill(`Early walk #${topic.tag}`);
     await screenshot(page, 'recording-edit-video');
+    await page.setViewportSize(desktop);
+    await screenshot(page, 'recording-edit-video-desktop');
     await page.getByTestId('edit-video-save').click();
     await eventually(() => readDatabase(host.server, `videos/${videoId}`), (video) => (video as { title?: string }).title === `Early walk #${topic.tag}`, 'the new title');
     expect(readDatabase(host.server, `videos/${videoId}/topic_id`)).toBe(topic.id);
@@ -371,6 +407,8 @@ describe('a browser that refuses the camera', () => {
     expect(await page.getByTestId('camera-record-button').count()).toBe(0);
     expect(await page.getByTestId('camera-prompt-box').count()).toBe(0);
     await screenshot(page, 'recording-permission-box');
+    await page.setViewportSize(desktop);
+    await screenshot(page, 'recording-permission-box-desktop');
 
     // A page cannot open the browser's settings: the box asks again and says where to allow it.
     await box.click();
