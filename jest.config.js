@@ -7,6 +7,9 @@ module.exports = {
   // Every project drives real servers, child processes or browsers; on a loaded CI machine a
   // page start or a password hash can take longer than Jest's 5 s default without anything being wrong.
   testTimeout: 20_000,
+  // Most suites start a server, ffmpeg or a browser of their own, each busy on several cores: one
+  // worker per core oversubscribes the machine until page starts and password hashes time out.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'server',
@@ -25,8 +28,10 @@ module.exports = {
       transform: nodeTransform,
       haste: { defaultPlatform: 'web', platforms: ['web', 'native', 'ios', 'android'] },
       // The package's entry names its native module; its web build is the page's localStorage.
+      // Web variants of the native bridges (the alert queue's view) are built on react-native-web.
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$': '<rootDir>/node_modules/@react-native-async-storage/async-storage/lib/commonjs/AsyncStorage.js',
+        '^react-native$': 'react-native-web',
       },
     },
     {

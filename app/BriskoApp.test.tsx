@@ -85,7 +85,7 @@ describe('start-up', () => {
     const started = await startApp();
     expect(await screen.findByTestId('screen-brisko.RootView')).toBeTruthy();
     expect(started.app.currentRoot).toBe('single_screen');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await started.app.launchCounted;
     expect(await AsyncStorage.getItem(launchCounterKey)).toBe(expectedStored);
   });
 });

@@ -23,6 +23,8 @@ export interface BriskoAppParts {
  */
 export class BriskoApp {
   currentRoot: RootName | undefined = undefined;
+  /** Settles once this launch has been counted (or the counting gave up); nothing in the app waits for it. */
+  launchCounted: Promise<void> = Promise.resolve();
 
   constructor(private readonly parts: BriskoAppParts) {
     parts.store.subscribe(() => this.applyRootRule());
@@ -32,8 +34,7 @@ export class BriskoApp {
   private _startApp(): void {
     this.parts.installCrashHook();
     this.parts.initZiggeo();
-    // Nothing waits for the counter.
-    void incrementLaunchCounter();
+    this.launchCounted = incrementLaunchCounter();
     this.showSingleScreenRoot();
   }
 

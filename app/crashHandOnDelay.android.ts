@@ -1,2 +1,2 @@
 // Gives the crash report time to be written before the previous handler ends the app.
-export const crashHandOnDelayMs = 500;
+export const crashHandOnDelayMs: number = 500;

@@ -1,1 +1,1 @@
-export const crashHandOnDelayMs = 0;
+export const crashHandOnDelayMs: number = 0;

@@ -4,15 +4,17 @@ import { BriskoApp } from './BriskoApp';
 import { BriskoConfig } from './config/BriskoConfig';
 import { installCrashHook } from './crashHook';
 import { createNavigation } from './navigation';
+import { getLoggedInUserId } from './operations/currentUser';
 import { FXRNVideoRecordingManager } from './operations/native/FXRNVideoRecordingManager';
+import { analyticsClient } from './operations/services/analytics';
 import { registerScreens } from './screens';
 import { createBriskoStore } from './state/store';
 import { exposeTestHooks } from './testHooks';
-import { logUncaughtErrorFabric } from './util/analytics';
-import { getLoggedInUserId } from './util/currentUser';
+import { connectAnalyticsClient, logUncaughtErrorFabric } from './util/analytics';
 
-/** Program start: the store, the screens, then the application object, which shows the first root. */
+/** Program start: analytics, the store, the screens, then the application object, which shows the first root. */
 export function startBrisko(): ComponentType {
+  connectAnalyticsClient(analyticsClient);
   const store = createBriskoStore();
   const navigation = createNavigation();
   registerScreens(navigation, store);

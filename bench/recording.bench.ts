@@ -14,7 +14,8 @@ import { makeWebm, tempClipFolder } from '../server/video/testing/clips';
 import { untilTranscoded } from '../server/video/testing/media';
 import { startAppHost, type AppHost } from '../e2e/support/openApp';
 import { newPerson, signInAs, streamAddress, type Person } from '../e2e/support/recording';
-import { eventually, readDatabase } from '../e2e/support/serverState';
+import { readDatabase } from '../e2e/support/serverState';
+import { eventually } from '../server/testing/eventually';
 import { buildE2eWebAppIfStale } from '../e2e/support/webBuild';
 import { median, rawPut, rawPutServer, timed } from './support/measure';
 
@@ -60,7 +61,7 @@ async function postAndWaitUntilPlayable(page: Page, person: Person, round: numbe
         .map((key) => readDatabase(host.server, `videos/${key}`) as { ziggeo_id?: string; title?: string }),
     (stories) => stories.length === 1 && typeof stories[0].ziggeo_id === 'string' && typeof stories[0].title === 'string',
     'the posted story',
-    120_000,
+    { timeoutMs: 120_000 },
   );
   await untilTranscoded(streamAddress(host.server, story.ziggeo_id as string));
   return performance.now() - started;

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { usernameErrors } from '../app/config/usernameErrors';
-import { createEmailUser } from '../server/auth';
 import { journeyDemoVideos, positionsOfDifferentUploaders } from './support/demoStories';
 import { signOutInApp, startAppHost, type AppHost, type Visit } from './support/openApp';
 import { answerAlert, fiveTabs, screenshot, textOf, waitForOpaque, waitForPoster, waitForTabs, waitForText, watchForAppearance } from './support/screens';
-import { accountByEmail, eventually, firstHomeCategoryStories, linkIn, newestMailTo, readDatabase } from './support/serverState';
+import { eventually } from '../server/testing/eventually';
+import { accountByEmail, firstHomeCategoryStories, linkIn, newestMailTo, readDatabase } from './support/serverState';
 
 jest.setTimeout(90_000);
 
@@ -103,15 +103,16 @@ describe('signing up and in with e-mail from the onboarding grid', () => {
     if (!account) throw new Error(`no account for ${person.email}`);
     await usernameInput.fill(takenInOtherCase);
     await waitForText(page, 'username-error', usernameErrors.duplicate);
-    // A taken name blocks "Done": given time, nothing is saved and the prompt stays.
+    // A taken name blocks "Done": nothing is saved and the prompt stays.
     await page.getByTestId('username-done').click();
-    await page.waitForTimeout(500);
-    expect(readDatabase(host.server, `users/${account.uid}/username`)).toBeNull();
-    expect(await usernameInput.isVisible()).toBe(true);
     await usernameInput.fill('nora walker');
     await waitForText(page, 'username-error', usernameErrors.invalid);
     await usernameInput.fill(person.username);
     await waitForText(page, 'username-error', '');
+    // The free name was checked at the server after the blocked "Done", over the same connection:
+    // a save sent by that "Done" would be stored by now.
+    expect(readDatabase(host.server, `users/${account.uid}/username`)).toBeNull();
+    expect(await usernameInput.isVisible()).toBe(true);
     await page.getByTestId('username-done').click();
 
     expect(await waitForTabs(page)).toEqual(fiveTabs);
@@ -123,7 +124,7 @@ describe('signing up and in with e-mail from the onboarding grid', () => {
       () => idsIn(readDatabase(host.server, `users_relationship/${account.uid}/stars`)),
       (ids) => ids.length >= authors.length,
       'the new person’s stars',
-      15_000,
+      { timeoutMs: 15_000 },
     );
     expect(stars).toEqual([...authors].sort());
     for (const author of authors) expect(readDatabase(host.server, `users_relationship/${author}/fans/${account.uid}`)).toBe(1);
@@ -157,7 +158,7 @@ describe('wrong sign-ins and the password reset', () => {
 
   test('a wrong password and an unknown address are refused alike; the mailed reset link sets a new password that logs in', async () => {
     const email = `${uniqueName('ravi.')}@example.com`;
-    const { uid } = await createEmailUser(host.server.context, { email, password: 'old-password', emailVerified: true });
+    const { uid } = await host.server.auth.accounts.createEmailUser({ email, password: 'old-password', emailVerified: true });
     host.server.database.backend.update(['prod', 'users', uid], { username: uniqueName('ravi_') });
 
     visit = await host.visit();

@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import { demoFacebookPeople } from '../server/admin/demoWorld';
+import { readSignIns } from '../server/admin/signIns';
 import { journeyDemoVideos } from './support/demoStories';
 import { startAppHost, type AppHost, type Visit } from './support/openApp';
 import { screenshot, textOf, waitForOpaque } from './support/screens';
@@ -48,6 +50,7 @@ describe('Facebook sign-in from the onboarding grid', () => {
     if ((await newIdentity.count()) > 0) await newIdentity.check();
     await popup.getByLabel('Name').fill('Iris Facebook');
     await popup.getByLabel('E-mail').fill('iris.fb@example.com');
+    await popup.getByLabel('Password').fill('iris-chooses-this');
     const closed = popup.waitForEvent('close');
     await popup.getByRole('button', { name: 'Continue' }).click();
     await closed;
@@ -62,6 +65,35 @@ describe('Facebook sign-in from the onboarding grid', () => {
     expect(visit.pageErrors).toEqual([]);
   });
 
+  test('continuing as a demo Facebook person needs their password from the demo sign-ins', async () => {
+    visit = await host.visit();
+    const { page } = visit;
+    const accountsBefore = accountCount(host.server);
+    const [nora] = demoFacebookPeople;
+    const secret = readSignIns(host.server.dataDir).facebook.get(nora.email);
+    if (!secret) throw new Error('the demo world wrote no password for its Facebook people');
+    const popup = await openFacebookDialog(page);
+    await popup.getByRole('radio', { name: new RegExp(nora.name) }).check();
+    await popup.getByLabel('Password').fill('a-wrong-guess');
+    await popup.getByRole('button', { name: 'Continue' }).click();
+    expect(await popup.getByRole('alert').textContent()).toBe(`That is not the password of ${nora.name}.`);
+    await screenshot(popup, 'facebook-wrong-password');
+    expect(accountCount(host.server)).toBe(accountsBefore);
+
+    await popup.getByLabel('Password').fill(secret);
+    const closed = popup.waitForEvent('close');
+    await popup.getByRole('button', { name: 'Continue' }).click();
+    await closed;
+    const usernameInput = page.getByTestId('username-input');
+    await usernameInput.waitFor();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="username-input"]') as HTMLInputElement | null)?.value !== '');
+    expect(await usernameInput.inputValue()).toBe('nora.lindqvist');
+    expect(accountCount(host.server)).toBe(accountsBefore + 1);
+    expect(await page.getByTestId('alert').count()).toBe(0);
+    // The refused form was the popup's own page: the app's page saw no failure.
+    expect(visit.pageErrors).toEqual([]);
+  });
+
   test('cancelling the Facebook dialog returns to the grid with nothing changed', async () => {
     visit = await host.visit();
     const { page } = visit;
@@ -73,8 +105,8 @@ describe('Facebook sign-in from the onboarding grid', () => {
 
     await page.getByTestId('facebook-login-button').waitFor();
     await page.getByTestId('onboarding-email-button').waitFor();
-    // Proving that no alert and no prompt come late: the cancel has nothing more to show.
-    await page.waitForTimeout(1_000);
+    // The sign-in attempt has ended in the store: whatever the cancel leads to has happened by now.
+    await page.waitForFunction(() => window.__brisko?.getState().user.authorizing === false);
     expect(await page.getByTestId('alert').count()).toBe(0);
     expect(await page.getByTestId('username-input').count()).toBe(0);
     expect(await page.getByTestId('tab-bar').count()).toBe(0);

@@ -1,20 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { addTopic } from '../server/admin/catalogue';
 import { FacebookStore } from '../server/facebook/store';
 import { makeMp4, tempClipFolder } from '../server/video/testing/clips';
 import { launchChromium } from './support/chromium';
 import { openVisit, startAppHost, type AppHost, type BriskoWindow, type Visit } from './support/openApp';
 import { keepTrackOfMediaStreams, liveMediaTracks, newPerson, probeServedMedia, signInAs, streamAddress, waitForLivePreview, type Person } from './support/recording';
 import { answerAlert, screenshot, textOf, waitForText } from './support/screens';
-import { eventually, readDatabase } from './support/serverState';
+import { eventually } from '../server/testing/eventually';
+import { readDatabase } from './support/serverState';
 
 jest.setTimeout(180_000);
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 800 };
-const topic = { id: 'first_light', tag: 'firstlight', description: 'The first light of the morning' };
+// Topics of the demo world.
+const topic = { id: 'sunsets', tag: 'sunsets' };
+const otherTopic = { id: 'kitchen', tag: 'kitchen' };
 
 let host: AppHost;
 let clips: { folder: string; short: string; tooLong: string };
@@ -29,7 +31,6 @@ beforeAll(async () => {
     makeMp4(path.join(folder, 'too-long.mp4'), 125, '64x112'),
   ]);
   clips = { folder, short, tooLong };
-  addTopic(host.server.database.backend, 'prod', topic.id, { tag: topic.tag, description: topic.description });
 }, 300_000);
 
 afterEach(async () => {
@@ -83,7 +84,7 @@ function postedStory(person: Person): Promise<Stories> {
     () => storiesOf(person.uid),
     (stories) => stories.length === 1 && typeof stories[0][1].ziggeo_id === 'string' && stories[0][1].title !== undefined,
     'the posted story',
-    30_000,
+    { timeoutMs: 30_000 },
   );
 }
 
@@ -122,7 +123,7 @@ describe('recording a story in the browser', () => {
 
     const title = page.getByTestId('post-title-input');
     await title.waitFor();
-    await title.pressSequentially('my first #first');
+    await title.pressSequentially('my first #suns');
     await page.getByTestId(`topic-suggestion-${topic.id}`).waitFor();
     await screenshot(page, 'recording-post-suggestions');
     await page.getByTestId(`topic-suggestion-${topic.id}`).click();
@@ -153,9 +154,10 @@ describe('recording a story in the browser', () => {
           new Promise<number>((resolve, reject) => {
             const video = document.createElement('video');
             video.muted = true;
-            video.onloadeddata = () => resolve(video.duration);
-            video.onerror = () => reject(new Error('the story does not play'));
+            video.preload = 'auto';
             video.src = stream;
+            setTimeout(() => reject(new Error('the story did not start playing within 15 s')), 15_000);
+            video.play().then(() => resolve(video.duration), reject);
           }),
           new Promise<number>((resolve, reject) => {
             const image = new Image();
@@ -252,8 +254,10 @@ describe('recording a story in the browser', () => {
     const popupOpened = page.waitForEvent('popup');
     await page.getByTestId('fb-upload-done').click();
     const popup = await popupOpened;
+    await popup.getByRole('radio', { name: /Someone new/ }).check();
     await popup.getByLabel('Name').fill('Fern Facebook');
     await popup.getByLabel('E-mail').fill(`fern.${Date.now()}@example.com`);
+    await popup.getByLabel('Password').fill('fern-chooses-this');
     const closed = popup.waitForEvent('close');
     await popup.getByRole('button', { name: 'Continue' }).click();
     await closed;
@@ -351,7 +355,7 @@ describe('replying and editing in the browser', () => {
   test('the owner changes a story’s title; a tag that names a topic moves the story there', async () => {
     const { visit, page, person } = await signedInVisit('edit');
     const videoId = `edit${Date.now().toString(36)}`;
-    host.server.database.backend.set(['prod', 'videos', videoId], { title: 'Early walk', topic_id: 'sunsets', user_id: person.uid, user_name: person.username, upload_date: Date.now(), views: 0 });
+    host.server.database.backend.set(['prod', 'videos', videoId], { title: 'Early walk', topic_id: otherTopic.id, user_id: person.uid, user_name: person.username, upload_date: Date.now(), views: 0 });
     await page.evaluate(
       (id) =>
         (window as BriskoWindow).__brisko?.rootNavigator()?.showModal({

@@ -1,4 +1,5 @@
-// Jest transform for Node-side code: esbuild strips types, which is all the server needs.
+// Jest transform for Node-side code: esbuild strips types (and builds JSX), which is all the
+// server and the app's operations need.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const { transformSync, version } = require('esbuild');
@@ -13,6 +14,8 @@ module.exports = {
   process(source, filename) {
     const { code, map } = transformSync(source, {
       loader: filename.endsWith('x') ? 'tsx' : 'ts',
+      // The app's views use React's automatic JSX runtime, as Babel builds them.
+      jsx: 'automatic',
       format: 'cjs',
       target: 'node20',
       // Jest's module registry runs CommonJS: `await import()` becomes a require it can see.

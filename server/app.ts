@@ -6,6 +6,7 @@ import { createDatabaseService } from './database';
 import { createFacebookService } from './facebook';
 import { createHttpServer } from './http/router';
 import { createLogger } from './log';
+import { migrate } from './migrations';
 import { createMessagingService } from './messaging';
 import { createPlacesService } from './places';
 import { briskoRules } from './rules';
@@ -16,6 +17,7 @@ import { createSearchService } from './search';
 import { createShareService } from './share';
 import { createStorageService } from './storage';
 import { upkeepReactions } from './upkeep';
+import { treeMigrations } from './upkeep/treeMigrations';
 import { createVideoService } from './video';
 import { createWebService } from './web';
 
@@ -29,6 +31,8 @@ export interface RunningServer {
   messaging: ReturnType<typeof createMessagingService>;
   remoteConfig: ReturnType<typeof createRemoteConfigService>;
   analytics: ReturnType<typeof createAnalyticsService>;
+  video: ReturnType<typeof createVideoService>;
+  facebook: ReturnType<typeof createFacebookService>;
   /** Stops taking requests, lets every service finish acknowledged work, closes the database. */
   close(): Promise<void>;
 }
@@ -51,6 +55,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const search = createSearchService(context);
   const messaging = createMessagingService(context, { tokens: auth.tokens });
   const database = createDatabaseService(context, { tokens: auth.tokens, rules: briskoRules, reactions: [...upkeepReactions, search.reaction, messaging.reaction] });
+  // Before anything reads the tree: the indices and the first clients see the migrated records.
+  migrate(sqlite, 'tree', treeMigrations(database.backend, log));
   messaging.attach(database.backend);
   search.rebuild(database.backend);
   const video = createVideoService(context, { tokens: auth.tokens, tree: database.backend });
@@ -58,7 +64,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const remoteConfig = createRemoteConfigService(context);
   const analytics = createAnalyticsService(context);
   // Order matters only for overlapping paths: the web build answers whatever no service claims.
-  const services: HttpService[] = [auth, database, storage, video, search, messaging, remoteConfig, analytics, facebook, createShareService(context, { facebook }), createPlacesService(context), createWebService(context)];
+  const services: HttpService[] = [auth, database, storage, video, search, messaging, remoteConfig, analytics, facebook, createShareService({ facebook, video }), createPlacesService(context), createWebService(context)];
 
   const server = createHttpServer(() => services, log);
   await new Promise<void>((resolve, reject) => {
@@ -78,5 +84,5 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       sqlite.close();
     })());
 
-  return { url: publicUrl, port, context, auth, database, messaging, remoteConfig, analytics, close };
+  return { url: publicUrl, port, context, auth, database, messaging, remoteConfig, analytics, video, facebook, close };
 }

@@ -47,6 +47,8 @@ export interface HttpService {
   name: string;
   matches(url: URL, req: IncomingMessage): boolean;
   handle(req: IncomingMessage, res: ServerResponse, url: URL): void | Promise<void>;
+  /** Whether pages of any origin may read the answers at `url` (CORS); absent: none may. See http/cors.ts. */
+  crossOrigin?(url: URL): boolean;
   /** WebSocket or other upgrade requests on a matching path. */
   upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void;
   /** Stops taking work and finishes what was acknowledged. */

@@ -1,6 +1,7 @@
 import { startServer } from './app';
 import { startAdminEndpoint } from './admin/endpoint';
 import { demoWorldOnStart, isNewDataFolder } from './admin/startup';
+import { NewerDataError } from './migrations';
 import { readSettings } from './settings';
 
 async function main() {
@@ -33,6 +34,7 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error);
+  // A data folder this server must not open: the message says what to do, a stack would bury it.
+  console.error(error instanceof NewerDataError ? error.message : error);
   process.exit(1);
 });

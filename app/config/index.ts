@@ -1,7 +1,6 @@
 export { BriskoConfig } from './BriskoConfig';
 export { BriskoDevConfigKeys } from './devConfig';
 export { ExperimentKeys, RunningExperiments } from './experiments';
-export { getRemoteConfigValue, initRemoteConfig } from '../operations/services/remoteConfig';
 export { LocalStorageKeys, defaultProtipSource, protipCurrentIndexKey, signOutRemovedStorageKeys } from './localStorageKeys';
 export { NotificationWarningFlags, type NotificationWarningFlag } from './notificationWarningFlags';
 export {

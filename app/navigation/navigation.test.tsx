@@ -1,7 +1,7 @@
 import './testing/setupNavigationTests';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { createNavigation, type Navigation, type Navigator, type NavigatorEvent, type ScreenComponent, type ScreenId, type TabRoot } from '.';
 
 interface OpenedScreen {
@@ -189,15 +189,19 @@ describe('navigation layer', () => {
     await waitFor(() => expect(screen.queryByTestId('screen-brisko.VideoFeed')).toBeNull());
   });
 
-  test('navigation bar buttons reach the screen as events with their id', async () => {
+  test('navigation bar buttons reach the screen as events with their id; their colour is not the title’s', async () => {
     await run(() =>
       latest('brisko.HomeScreen').navigator.push({
         screen: 'brisko.VideoFeed',
         animated: false,
         title: 'Change email',
         rightButtons: [{ id: 'save', title: 'Save' }],
+        navigatorStyle: { navBarButtonColor: 'rgb(30,210,195)' },
       }),
     );
+    const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    expect(colorOf('Save')).toBe('rgb(30,210,195)');
+    expect(colorOf('Change email')).not.toBe('rgb(30,210,195)');
     await run(() => fireEvent.press(screen.getByTestId('nav-bar-button-save')));
     expect(latest('brisko.VideoFeed').events).toContain('navBarButtonPress:save');
   });

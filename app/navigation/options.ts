@@ -1,3 +1,4 @@
+import { DefaultTheme } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ScreenRouteParams } from './routes';
 import { isTransparentModal, type ScreenEntry } from './session';
@@ -36,7 +37,10 @@ export function contentScreenOptions(entry: ScreenEntry, params: ScreenRoutePara
     title: launch.title ?? '',
     headerShown: style.navBarHidden !== true,
     headerShadowVisible: style.navBarNoBorder !== true,
+    // The tint colours the back button, the bar buttons and the title alike; the title keeps the
+    // bar's text colour.
     headerTintColor: style.navBarButtonColor,
+    ...(style.navBarButtonColor ? { headerTitleStyle: { color: DefaultTheme.colors.text } } : {}),
     headerBackTitle: '',
     // A modal's first screen is closed by the screen itself (dismissModal), not by a back button.
     ...((entry.kind === 'push' && entry.launch.backButtonHidden) || entry.kind === 'modal' ? { headerLeft: () => null } : {}),

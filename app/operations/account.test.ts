@@ -3,6 +3,7 @@
 import type { RootState } from '../state/rootReducer';
 import type { UserVideo, VideoEntry } from '../state/records';
 import { createRecordingStore, startOperationsHarness, type OperationsHarness } from './testing/operationsHarness';
+import { until } from '../../server/testing/eventually';
 
 type Account = typeof import('./account');
 
@@ -19,14 +20,6 @@ afterAll(() => harness.stop());
 const tree = (path: string): unknown => harness.server.database.backend.get(['prod', ...path.split('/')]);
 const setTree = (path: string, value: Parameters<typeof harness.server.database.backend.set>[1]) =>
   harness.server.database.backend.set(['prod', ...path.split('/')], value);
-
-/** Resolves once `condition` holds of the stored tree, checking every few milliseconds. */
-async function eventually(condition: () => boolean): Promise<void> {
-  for (let tries = 0; !condition(); tries++) {
-    if (tries > 200) throw new Error('the tree never reached the expected state');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 /** Signs the app's client in as a new user and returns its id and address. */
 async function signedInUser(): Promise<{ uid: string; email: string }> {
@@ -46,7 +39,7 @@ describe('usernames', () => {
     takenName = freshName();
     const { store } = await createRecordingStore();
     await store.dispatch(account.updateUsername(takenName));
-    await eventually(() => JSON.stringify(tree('users')).includes(takenName.toLowerCase()));
+    await until(() => JSON.stringify(tree('users')).includes(takenName.toLowerCase()), 'the taken name’s lower-case copy');
     await signedInUser();
   });
 
@@ -62,6 +55,16 @@ describe('usernames', () => {
     await store.dispatch(account.validateUsername(candidate()));
     expect(types()).toEqual(expected);
     expect(store.getState().accountSettings).toMatchObject({ accountUsernameErrorCode: code, isValidatingRequest: false });
+  });
+
+  test('the username checks answer when dispatched, and hand the store nothing', async () => {
+    const { store, types } = await createRecordingStore();
+    expect(store.dispatch(account.usernameIsValid('Ana_9.x-Y'))).toBe(true);
+    expect(store.dispatch(account.usernameIsValid('two words'))).toBe(false);
+    const matches = await store.dispatch(account.getMatchingLowercaseUsernames(takenName.toUpperCase()));
+    expect(matches.map(({ value }) => (value as { username?: string }).username)).toEqual([takenName]);
+    await expect(store.dispatch(account.getMatchingLowercaseUsernames(freshName()))).resolves.toEqual([]);
+    expect(types()).toEqual([]);
   });
 
   test('a new name is written and set; a name taken meanwhile is refused by the server and not set', async () => {
@@ -120,13 +123,21 @@ describe('profile fields', () => {
 });
 
 describe('credentials', () => {
+  test('isEmailSignIn answers when dispatched: true for an e-mail account, false signed out', async () => {
+    const { store, types } = await createRecordingStore();
+    await signedInUser();
+    expect(store.dispatch(account.isEmailSignIn())).toBe(true);
+    await harness.backend.auth.signOut();
+    expect(store.dispatch(account.isEmailSignIn())).toBe(false);
+    expect(types()).toEqual([]);
+  });
+
   test.each([
     { case: 'the right password', password: 'password1', last: 'ACCOUNT_PASSWORD_CORRECT', error: false },
     { case: 'a wrong password', password: 'wrong-one', last: 'ACCOUNT_PASSWORD_ERROR', error: true },
   ])('re-authenticating with $case', async ({ password, last, error }) => {
     await signedInUser();
     const { store, types } = await createRecordingStore();
-    expect(account.isEmailSignIn()).toBe(true);
     await store.dispatch(account.reauthenticateUser(password));
     expect(types()).toEqual(['ACCOUNT_VALIDATING', last]);
     expect(store.getState().accountSettings).toMatchObject({ accountPasswordError: error, isValidatingRequest: false });
@@ -170,13 +181,13 @@ describe('blocked users', () => {
     const { store, types } = await createRecordingStore();
     store.dispatch(account.addBlockedUsers(uid, ['pest', 'troll']));
     expect(store.getState().user.blockedUsers).toEqual(['pest', 'troll']);
-    await eventually(() => tree(`blocked_users/${uid}/troll`) === 1);
+    await until(() => tree(`blocked_users/${uid}/troll`) === 1, 'the stored block');
     expect(tree(`blocked_users/${uid}`)).toEqual({ pest: 1, troll: 1 });
 
     store.dispatch(account.addBlockedUsers(uid, []));
     store.dispatch(account.unblockUser('pest'));
     expect(store.getState().user.blockedUsers).toEqual(['troll']);
-    await eventually(() => tree(`blocked_users/${uid}/pest`) === null);
+    await until(() => tree(`blocked_users/${uid}/pest`) === null, 'the removed block');
 
     const fresh = await createRecordingStore();
     await fresh.store.dispatch(account.fetchBlockedUsers(uid));
@@ -240,7 +251,7 @@ describe('onboarding follow-up', () => {
       onboarding: { videos: [picked('v1', 'uploader-a'), picked('v2', 'uploader-b'), picked('v3', 'uploader-a')] },
     });
     store.dispatch(account.handleOnboardingVideos());
-    await eventually(() => tree(`users_relationship/uploader-b/fans/${uid}`) === 1 && tree(`users_relationship/uploader-a/fans/${uid}`) === 1);
+    await until(() => tree(`users_relationship/uploader-b/fans/${uid}`) === 1 && tree(`users_relationship/uploader-a/fans/${uid}`) === 1, 'both follows');
     expect(tree(`users_relationship/${uid}/stars`)).toEqual({ 'uploader-a': 1, 'uploader-b': 1 });
     expect(actions.filter((action) => action.type === 'TOGGLE_STAR_STATUS')).toEqual([
       { type: 'TOGGLE_STAR_STATUS', userId: 'uploader-a' },

@@ -22,18 +22,23 @@ import type { UserVideo, VideoRecord } from '../state/records';
 import type { AppThunk } from '../state/store';
 import { logEventFabric, logEventFacebook, logEventFirebase } from '../util/analytics';
 import { archiveVideo, bubbleSelectedVideosToTop, fetchVideos, unarchiveVideo } from './catalogue';
-import { backend, type BackendError, type KeyedChild } from './services/backend';
+import { backend, isRefusedByRules, type BackendError, type KeyedChild } from './services/backend';
 import { dbPath } from './session/dbPath';
 import { setUserDescription, setUserLocation, setUsername, type ErrorStep } from './session/actionCreators';
 import { followUser } from './socialGraph';
 
 const wrongPasswordCodes = new Set(['auth/wrong-password', 'auth/invalid-credential']);
-/** The database's answer to a write its rules refuse. */
-const refusedCode = 'PERMISSION_DENIED';
 
 const usernamePattern = /^[A-Za-z0-9._-]+$/;
 
-export const usernameIsValid = (candidate: string | null | undefined): boolean => Boolean(candidate) && usernamePattern.test(candidate ?? '');
+/** Not empty, and only ASCII letters, digits, "-", "_" and ".". */
+export const isValidUsername = (candidate: string | null | undefined): boolean => Boolean(candidate) && usernamePattern.test(candidate ?? '');
+
+/** `isValidUsername`, dispatched: dispatching returns the answer. */
+export const usernameIsValid =
+  (candidate: string | null | undefined): AppThunk<boolean> =>
+  () =>
+    isValidUsername(candidate);
 
 const usernameError = (errorCode: UsernameErrorCode) => ({ type: ACCOUNT_USERNAME_ERROR, errorCode }) as const;
 
@@ -47,7 +52,7 @@ export const updateUsername =
       await backend.database.update(dbPath(`users/${uid}`), { username });
     } catch (error) {
       // The server refuses a name someone else took since it was validated (or one it does not allow).
-      if ((error as BackendError).code === refusedCode) dispatch(usernameError(usernameIsValid(username) ? 'duplicate' : 'invalid'));
+      if (isRefusedByRules(error)) dispatch(usernameError(isValidUsername(username) ? 'duplicate' : 'invalid'));
       dispatch({ type: FINISH_ACCOUNT_UPDATE });
       return;
     }
@@ -98,9 +103,15 @@ export const updateUserAvatar =
     if (written) dispatch({ type: SET_USER_AVATAR, avatar });
   };
 
-/** The users whose lower-cased username is the candidate's. */
-export const getMatchingLowercaseUsernames = (candidate: string | null | undefined): Promise<KeyedChild[]> =>
+/** The users whose lower-cased username is the candidate's (an absent one counts as empty). */
+export const findUsersWithLowercaseUsername = (candidate: string | null | undefined): Promise<KeyedChild[]> =>
   backend.database.queryOnce(dbPath('users'), { orderByChild: 'username_lowercase', equalTo: (candidate ?? '').toLowerCase() });
+
+/** `findUsersWithLowercaseUsername`, dispatched: dispatching returns the pending read. */
+export const getMatchingLowercaseUsernames =
+  (candidate: string | null | undefined): AppThunk<Promise<KeyedChild[]>> =>
+  () =>
+    findUsersWithLowercaseUsername(candidate);
 
 /** The user's own current name counts as taken: callers compare with it first. */
 export const validateUsername =
@@ -110,21 +121,25 @@ export const validateUsername =
       dispatch(usernameError('empty'));
       return;
     }
-    if (!usernameIsValid(candidate)) {
+    if (!isValidUsername(candidate)) {
       dispatch(usernameError('invalid'));
       return;
     }
     dispatch({ type: ACCOUNT_VALIDATING });
     let matches: KeyedChild[];
     try {
-      matches = await getMatchingLowercaseUsernames(candidate);
+      matches = await findUsersWithLowercaseUsername(candidate);
     } catch {
       return;
     }
     dispatch(matches.length > 0 ? usernameError('duplicate') : { type: ACCOUNT_USERNAME_VALID });
   };
 
-export const isEmailSignIn = (): boolean => backend.auth.getCurrentUser()?.providerIds.includes('password') ?? false;
+/** Whether the signed-in user signs in with an e-mail address and password. */
+export const signsInWithEmail = (): boolean => backend.auth.getCurrentUser()?.providerIds.includes('password') ?? false;
+
+/** `signsInWithEmail`, dispatched: dispatching returns the answer. */
+export const isEmailSignIn = (): AppThunk<boolean> => () => signsInWithEmail();
 
 async function reauthenticate(password: string): Promise<void> {
   await backend.auth.reauthenticateWithEmail(backend.auth.getCurrentUser()?.email ?? '', password);
@@ -133,7 +148,7 @@ async function reauthenticate(password: string): Promise<void> {
 export const reauthenticateUser =
   (password: string): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    if (!isEmailSignIn()) return;
+    if (!signsInWithEmail()) return;
     dispatch({ type: ACCOUNT_VALIDATING });
     try {
       await reauthenticate(password);

@@ -237,6 +237,19 @@ describe('topics and their lists', () => {
     expect(types()[0]).toBe('START_FETCHING_TOPICS');
   });
 
+  test.each([
+    { case: 'none received yet: one subscription for many askers', topics: { isFetching: false, lastFetched: undefined, topics: undefined }, fetches: 1 },
+    { case: 'a fetch already running', topics: { isFetching: true, lastFetched: undefined, topics: undefined }, fetches: 0 },
+    { case: 'received, even when there are none', topics: { isFetching: false, lastFetched: 1, topics: {} }, fetches: 0 },
+  ])('topics unless known, $case', async ({ topics, fetches }) => {
+    const { store, types } = await createRecordingStore({ topics });
+    for (let asker = 0; asker < 3; asker++) {
+      const stop = store.dispatch(catalogue.fetchTopicsUnlessKnown());
+      if (stop) subscriptions.push(stop);
+    }
+    expect(types().filter((type) => type === 'START_FETCHING_TOPICS')).toHaveLength(fetches);
+  });
+
   test('featured buckets: the first 20 by order, topics sorted by order, a bucket without topics gets an empty list', async () => {
     const buckets: Record<string, Json> = {
       b_row: { order: 0, topics: { owls: { order: 2, tag: 'owls' }, cats: { order: 0 }, dogs: { order: 1 } } },
@@ -357,7 +370,7 @@ describe('configuration', () => {
   });
 
   test('experiment values come from the remote configuration, defaults where it holds none', async () => {
-    const { initRemoteConfig } = await import('../config');
+    const { initRemoteConfig } = await import('./remoteConfig');
     harness.server.remoteConfig.setValue('onboarding_grid', '2');
     await initRemoteConfig();
     const { store, actions } = await createRecordingStore();

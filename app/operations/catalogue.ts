@@ -1,7 +1,6 @@
 // The catalogue: video records with their uploaders, the home feed, topics and their featured and
 // challenge lists, the videos of a topic, of a user and liked by a user, the app configuration
 // and the experiment values.
-import { getRemoteConfigValue } from '../config';
 import {
   ADD_CATEGORY,
   ARCHIVE_VIDEO,
@@ -48,7 +47,8 @@ import type {
   VideoRecordWithUploader,
 } from '../state/records';
 import type { AppDispatch, AppThunk } from '../state/store';
-import { getLoggedInUserId } from '../util/currentUser';
+import { getLoggedInUserId } from './currentUser';
+import { getRemoteConfigValue } from './remoteConfig';
 import { backend, type BackendError, type Unsubscribe } from './services/backend';
 import { dbPath } from './session/dbPath';
 
@@ -206,6 +206,17 @@ export const fetchTopics = (): AppThunk<Unsubscribe | undefined> => (dispatch, g
   });
 };
 
+/**
+ * Starts the topics subscription unless one exists: it lives as long as the app, so none is
+ * started once the topics have arrived (even none at all) or while one is starting. Every
+ * thumbnail of a grid asks; one subscription answers them all. Returns the way to stop the one
+ * it started (tests use it).
+ */
+export const fetchTopicsUnlessKnown = (): AppThunk<Unsubscribe | undefined> => (dispatch, getState) => {
+  const { topics, isFetching } = getState().topics;
+  return topics === undefined && !isFetching ? dispatch(fetchTopics()) : undefined;
+};
+
 interface FeaturedBucketRecord {
   order?: number;
   topics?: Record<string, Omit<FeaturedTopic, 'key'>>;
@@ -246,6 +257,24 @@ export const fetchAppConfig = (): AppThunk<Promise<void>> => async (dispatch) =>
     return;
   }
   dispatch({ type: RECEIVED_APP_CONFIG, receivedAt: now(), config: config ?? {} });
+};
+
+/** The challenge topics are kept for the app's life: a camera shown again starts no second subscription. */
+export const fetchChallengeTopicsUnlessKnown = (): AppThunk<Unsubscribe | undefined> => (dispatch, getState) => {
+  const { topics, isFetching } = getState().challengeTopics;
+  return topics === undefined && !isFetching ? dispatch(fetchChallengeTopics()) : undefined;
+};
+
+/** The featured topics are kept for the app's life: each post details view asks, one subscription answers. */
+export const fetchFeaturedTopicsUnlessKnown = (): AppThunk<Unsubscribe | undefined> => (dispatch, getState) => {
+  const { buckets, isFetching } = getState().featuredTopics;
+  return buckets === undefined && !isFetching ? dispatch(fetchFeaturedTopics()) : undefined;
+};
+
+/** The app configuration (pro tips, settings rows) is read once, by the first view that needs it. */
+export const fetchAppConfigUnlessFetched = (): AppThunk => (dispatch, getState) => {
+  const { lastFetched, isFetching } = getState().appConfig;
+  if (lastFetched === undefined && !isFetching) void dispatch(fetchAppConfig());
 };
 
 /** A topic's videos in `order`; nothing while that topic is already being fetched. */

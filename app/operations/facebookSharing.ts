@@ -8,11 +8,16 @@ import { facebookLogin, type FacebookAccessToken } from './services/facebook';
 
 /** Runs with the usable token's text and the Facebook user id it belongs to. */
 export type FacebookTokenStep = (accessToken: string, facebookUserId: string) => void;
-/** Runs with why no usable token came; a cancelled read login gives nothing. */
+/**
+ * Runs with why it failed: one of the texts below, or the error a login or the request gave; a
+ * cancelled read login gives nothing.
+ */
 export type FacebookFailureStep = (error?: unknown) => void;
 
 const publishPermission = 'publish_actions';
 const missingPermissionsText = 'Could not get a token with all required permissions from Facebook, please try again';
+const noMediaText = 'No ziggeo id associated with video';
+const postFailedText = 'Failed to post to Facebook, error code ';
 
 /** Resolves once the step that was chosen has run, including any login it starts. */
 async function checkAccessToken(
@@ -32,7 +37,7 @@ async function checkAccessToken(
     onToken(token.accessToken, token.userId);
     return;
   }
-  return onFailure(new Error(missingPermissionsText));
+  return onFailure(missingPermissionsText);
 }
 
 /** Logs in to Facebook for read permissions such as "email". */
@@ -95,7 +100,7 @@ async function shareToFacebook(videoId: string, ziggeoId: string, share: Pick<Sh
   } catch (error) {
     return steps.onFailure(error);
   }
-  if (response.status !== 200) return steps.onFailure(new Error(`Failed to post to Facebook, error code ${response.status}`));
+  if (response.status !== 200) return steps.onFailure(`${postFailedText}${response.status}`);
   await response.text().catch(() => undefined);
   logEventAllServices('video_share_fb_success', { video_id: videoId });
   steps.onSuccess();
@@ -132,6 +137,6 @@ export const postVideoToFacebook =
     const entry = loaded ? getState().videos[videoId] : undefined;
     const ziggeoId = entry && (knownZiggeoId ?? entry.ziggeo_id);
     // Without a media token there is nothing the share service could post.
-    if (!ziggeoId) return steps.onFailure(new Error('No ziggeo id associated with video'));
+    if (!ziggeoId) return steps.onFailure(noMediaText);
     await shareToFacebook(videoId, ziggeoId, { title: title ?? '', description: description ?? '' }, steps);
   };

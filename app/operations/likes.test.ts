@@ -1,12 +1,13 @@
 // Hearts, plain likes and the likers list against a real server whose rules let `likesCount` move
 // only as the writer's own entry explains.
 import WebSocket from 'ws';
-import type { AnalyticsClient } from './services/analytics';
+import type { AnalyticsClient } from '../util/analytics/clientTypes';
 import type { BackendUser } from './services/backend';
 import type { WebMessaging } from './services/messaging/webMessaging';
 import type * as Likes from './likes';
 import type { HeartBatch, LikeEntry } from './likes';
 import { createRecordingStore, startOperationsHarness, type OperationsHarness } from './testing/operationsHarness';
+import { eventuallyEqual } from '../../server/testing/eventually';
 
 // Node 20 has no WebSocket of its own; the push client, which follows liked topics, holds the browser's.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -31,13 +32,6 @@ async function account(name: string): Promise<BackendUser> {
   return harness.backend.auth.createUserWithEmail(emails[name], password);
 }
 const signInAs = (name: string) => harness.backend.auth.signInWithEmail(emails[name], password);
-
-async function eventually(read: () => unknown, expected: unknown): Promise<void> {
-  for (let attempt = 0; attempt < 200 && JSON.stringify(read()) !== JSON.stringify(expected); attempt++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  expect(read()).toEqual(expected);
-}
 
 /** `count` hearts dropped one second apart from `start`, each at `progress` seconds. */
 function hearts(count: number, start: number, progress = 2.5): HeartBatch {
@@ -110,7 +104,7 @@ describe('superLike', () => {
     await signInAs('bob');
     const { store } = await createRecordingStore();
     await store.dispatch(likes.superLike(videoId, bob.uid, hearts(1, t0), 'sunsets'));
-    await eventually(() => Object.keys((stored(`users_private/${bob.uid}/fcm_subscribed_topics`) as object | null) ?? {}), ['liked_topic_sunsets']);
+    await eventuallyEqual(() => Object.keys((stored(`users_private/${bob.uid}/fcm_subscribed_topics`) as object | null) ?? {}), ['liked_topic_sunsets'], 'the recorded topics');
 
     await store.dispatch(likes.superLike(videoId, bob.uid, hearts(1, later), 'beaches'));
     expect(stored(`video_likes/${videoId}/likesCount`)).toBe(2);

@@ -1,4 +1,6 @@
-// Video replies: their review records under each parent video, their metadata, and the owner's reviews.
+// Video replies: publishing one (its record first, then the file, filed under the parent once
+// the media token comes), their review records under each parent video, their metadata, and the
+// owner's reviews.
 import {
   APPLIED_VIDEO_REPLY_REVIEWS,
   RECEIVED_VIDEO_REPLIES,
@@ -6,13 +8,21 @@ import {
   START_APPLYING_REPLY_REVIEWS,
   START_FETCHING_VIDEO_REPLIES,
   START_FETCHING_VIDEO_REPLY_METADATA,
+  VIDEO_UPLOAD_COMPLETED,
   showChangesAppliedToast,
+  showUploadingVideoReplyToast,
+  showVideoReplyDoneToast,
+  showVideoReplyUploadFailedToast,
 } from '../state/actions';
 import { ReplyStatusValues } from '../state/constants';
 import type { ReplyMetadata, ReplyReview, ReplyStatus } from '../state/records';
-import type { AppThunk } from '../state/store';
+import type { AppDispatch, AppThunk, RootState } from '../state/store';
+import { logErrorFabric, logEventFabric, logEventFirebase } from '../util/analytics';
+import { FXRNVideoRecordingManager } from './native/FXRNVideoRecordingManager';
 import { backend } from './services/backend';
 import { dbPath } from './session/dbPath';
+import { listenForToken, removeUploadListeners, _addFailedVideoUploadListener } from './upload/listeners';
+import { replyCustomData, transactionId, type UploadedRecord } from './upload/uploadData';
 
 type ReviewRecords = Record<string, ReplyReview>;
 
@@ -95,3 +105,98 @@ export const getReversedReplyList =
   (videoId: string): AppThunk<string[]> =>
   (_dispatch, getState) =>
     [...(getState().videosReplies.repliesForVideos[videoId]?.sortedReplies ?? [])].reverse();
+
+interface ReplyTarget {
+  parentVideoId: string;
+  parentOwnerId?: string;
+  parentOwnerName?: string;
+  replyId: string;
+}
+
+function repliesToOwnVideo(target: ReplyTarget): boolean {
+  const uid = backend.auth.getCurrentUser()?.uid;
+  return uid !== undefined && target.parentOwnerId === uid;
+}
+
+function finishReply(dispatch: AppDispatch, getState: () => RootState, target: ReplyTarget): void {
+  logEventFabric('reply_video_success', { reply_id: target.replyId });
+  logEventFirebase('reply_video_success', { reply_id: target.replyId });
+  dispatch({ type: VIDEO_UPLOAD_COMPLETED });
+  const own = repliesToOwnVideo(target);
+  const tail = own ? 'yourself!\nAlready approved and available' : `${target.parentOwnerName ?? ''}!\nIt will be available after approval`;
+  const alreadyFollowed = target.parentOwnerId !== undefined && getState().user.stars[target.parentOwnerId] === 1;
+  dispatch(showVideoReplyDoneToast(tail, own || alreadyFollowed ? undefined : target.parentOwnerId));
+}
+
+async function completeReply(dispatch: AppDispatch, getState: () => RootState, target: ReplyTarget, token: string | undefined): Promise<void> {
+  removeUploadListeners();
+  if (!token) {
+    console.log('[ERROR]Failed to get ziggeo id from Ziggeo, return early');
+    dispatch(showVideoReplyUploadFailedToast());
+    return;
+  }
+  const replyPath = dbPath(`children_video_replies/${target.replyId}`);
+  let reply: UploadedRecord | null;
+  try {
+    reply = await backend.database.read<UploadedRecord>(replyPath);
+  } catch (error) {
+    logErrorFabric(error, { reply_id: target.replyId });
+    dispatch(showVideoReplyUploadFailedToast());
+    return;
+  }
+  // The video service completes and files a reply itself when its media is ready first.
+  if (reply?.ziggeo_id) {
+    finishReply(dispatch, getState, target);
+    return;
+  }
+  try {
+    await backend.database.update(replyPath, { ziggeo_id: token, 'debug_info/transaction_status': 1, 'debug_info/data_written_by': 'client' });
+  } catch (error) {
+    // Left silent, the uploading toast would be the last word on a reply that is never filed.
+    logErrorFabric(error, { reply_id: target.replyId });
+    dispatch(showVideoReplyUploadFailedToast());
+    return;
+  }
+  try {
+    await backend.database.set(dbPath(`video_children/${target.parentVideoId}/replies_videos/videos/${target.replyId}`), {
+      status: repliesToOwnVideo(target) ? ReplyStatusValues.approved : ReplyStatusValues.pending,
+      upload_date: backend.database.serverTimestamp(),
+    });
+  } catch (error) {
+    logErrorFabric(error, { reply_id: target.replyId });
+    dispatch(showVideoReplyUploadFailedToast());
+    return;
+  }
+  finishReply(dispatch, getState, target);
+}
+
+/** Starts publishing a reply to a video: its record first, then the file. */
+export const uploadReply =
+  (path: string | undefined, parentVideoId: string | undefined, parentOwnerId?: string, parentOwnerName?: string, videoProfile?: string): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const uid = backend.auth.getCurrentUser()?.uid;
+    if (!path || !parentVideoId || !uid) {
+      dispatch(showVideoReplyUploadFailedToast());
+      return;
+    }
+    dispatch(showUploadingVideoReplyToast());
+    let replyId: string;
+    try {
+      const pushed = backend.database.push(dbPath('children_video_replies'), {
+        video_id_replied_to: parentVideoId,
+        upload_date: backend.database.serverTimestamp(),
+        user_id: uid,
+        views: 0,
+        debug_info: { transaction_id: transactionId(uid), transaction_status: 0 },
+      });
+      await pushed.written;
+      replyId = pushed.key;
+    } catch {
+      dispatch(showVideoReplyUploadFailedToast());
+      return;
+    }
+    const target: ReplyTarget = { parentVideoId, parentOwnerId, parentOwnerName, replyId };
+    listenForToken((token) => void completeReply(dispatch, getState, target, token));
+    dispatch(_addFailedVideoUploadListener(() => dispatch(showVideoReplyUploadFailedToast())));
+    FXRNVideoRecordingManager.uploadVideo(path, ['app', 'reply'], replyCustomData(uid, replyId), videoProfile, null);
+  };

@@ -3,7 +3,7 @@ import { CLEAR_SEARCH_HISTORY, NEW_SEARCH_ADDED, SEARCH_HISTORY_RECEIVED } from 
 import { now } from '../state/clock';
 import type { SearchEntry } from '../state/records';
 import type { AppThunk } from '../state/store';
-import { getLoggedInUserId } from '../util/currentUser';
+import { getLoggedInUserId } from './currentUser';
 import { decodeFirebaseKey, encodeFirebaseKey } from '../util/firebaseKey';
 import { backend } from './services/backend';
 import { dbPath } from './session/dbPath';

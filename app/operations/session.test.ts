@@ -1,11 +1,13 @@
 // The session against a real server: the sign-in listener, first sign-in detection, what lands in
 // the store at sign-in, sign-in failures, push token and topics, sign-out, password reset, views.
 import WebSocket from 'ws';
-import { submitDialog, type DialogAnswer } from '../../server/facebook/testing/dialog';
+import { newFacebookSecret, submitDialog, type DialogAnswer } from '../../server/facebook/testing/dialog';
 import type { AppDispatch } from '../state/store';
+import type { CollectorClient } from './services/analytics/collectorClient';
 import type { WebMessaging } from './services/messaging/webMessaging';
 import type { Unsubscribe } from './services/backend';
 import { createRecordingStore, startOperationsHarness, waitForState, type OperationsHarness, type RecordingStore } from './testing/operationsHarness';
+import { until } from '../../server/testing/eventually';
 
 // Node 20 has no WebSocket of its own; the browser's, which the push client holds, has the same shape.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -36,14 +38,6 @@ afterAll(async () => {
 const tree = (path: string): unknown => harness.server.database.backend.get(['prod', ...path.split('/')]);
 const setTree = (path: string, value: Parameters<typeof harness.server.database.backend.set>[1]) =>
   harness.server.database.backend.set(['prod', ...path.split('/')], value);
-
-/** Resolves once `condition` holds of what the server stores, checking every few milliseconds. */
-async function eventually(condition: () => boolean): Promise<void> {
-  for (let tries = 0; !condition(); tries++) {
-    if (tries > 200) throw new Error('the expected state was never reached');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 /** A store whose sign-in listener runs until the test ends. */
 async function listeningStore(): Promise<RecordingStore> {
@@ -80,8 +74,8 @@ describe('the sign-in listener', () => {
     // The fetches started at sign-in answer in either order, but only after USER_AUTHORIZED.
     expect(first.types().slice(0, 5)).toEqual(['USER_START_AUTHORIZING', 'USER_FAILED_LOG_IN', 'USER_START_AUTHORIZING', 'USER_AUTHORIZED', 'START_FETCHING_FANS_STARS']);
     expect(first.types().slice(5).sort()).toEqual(['ADD_BLOCKED_USERS', 'RECEIVED_FANS_AND_STARS_INFO']);
-    await eventually(() => typeof tree(`users/${uid}/last_login`) === 'string');
-    await eventually(() => queuedSignupEvents().length > 0);
+    await until(() => typeof tree(`users/${uid}/last_login`) === 'string', 'last_login');
+    await until(() => queuedSignupEvents().length > 0, 'the queued signup_complete events');
     expect(queuedSignupEvents()).toEqual(['fabric', 'facebook', 'firebase']);
     expect(tree(`users/${uid}/last_login`)).toMatch(/^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+\)$/);
 
@@ -214,7 +208,7 @@ function installLoginWindow(answer: DialogAnswer | 'cancel' | 'popup blocked'): 
 
 describe('Facebook sign-in', () => {
   test('a new Facebook identity signs in as a new user', async () => {
-    installLoginWindow({ identity: 'new', name: 'Fay Book', email: harness.freshEmail() });
+    installLoginWindow({ identity: 'new', name: 'Fay Book', email: harness.freshEmail(), secret: newFacebookSecret() });
     const recording = await listeningStore();
     const onError = jest.fn();
     await recording.store.dispatch(session.continueWithFacebook(onError));
@@ -278,7 +272,7 @@ describe('push token and topics', () => {
     expect(tree(`users_private/${uid}/fcm_tokens`)).toBeNull();
     expect(reachedDevices('liked_topic_sunsets')).toBe(0);
     expect(reachedDevices('general')).toBe(1);
-    await eventually(() => harness.localStorage.getItem('@app_home_view_counter') === null);
+    await until(() => harness.localStorage.getItem('@app_home_view_counter') === null, 'the reset home view counter');
     expect(['@app_like_button_tooltip_view_counter', '@app_super_like_button_tip_view_counter', '@app_share_button_clicked_flag', '@app_home_view_counter'].map((key) => harness.localStorage.getItem(key))).toEqual([null, null, null, null]);
     expect(harness.localStorage.getItem('@app_launch_counter')).toBe('3');
     expect(harness.localStorage.getItem(facebookTokenKey)).toBeNull();
@@ -292,6 +286,31 @@ describe('push token and topics', () => {
     });
     expect(reachedDevices('liked_topic_sunsets')).toBe(1);
     await delivered;
+  });
+
+  test('a topic this device could not subscribe to is recorded all the same, and the next sign-in subscribes it', async () => {
+    const { email, uid } = await newAccount();
+    const recording = await listeningStore();
+    await recording.store.dispatch(session.loginUserWithEmail(undefined, email, 'password1'));
+    await signedInAndSettled(recording);
+    const subscribe = jest.spyOn(messaging, 'subscribeToTopic').mockRejectedValueOnce(new Error('offline'));
+    try {
+      await recording.store.dispatch(session.subscribeToLikedTopic('rain', uid));
+      expect(reachedDevices('liked_topic_rain')).toBe(0);
+      expect(Object.keys(tree(`users_private/${uid}/fcm_subscribed_topics`) as object)).toEqual(['liked_topic_rain']);
+
+      const delivered = new Promise<void>((resolve) => {
+        const stop = messaging.onMessage(() => {
+          stop();
+          resolve();
+        });
+      });
+      await recording.store.dispatch(session.loginUserWithEmail(undefined, email, 'password1'));
+      expect(reachedDevices('liked_topic_rain')).toBe(1);
+      await delivered;
+    } finally {
+      subscribe.mockRestore();
+    }
   });
 
   test('without a token nothing is written', async () => {
@@ -333,5 +352,36 @@ describe('view counting', () => {
     await store.dispatch(session.incrementViewCount(id, collection));
     await store.dispatch(session.incrementViewCount(undefined, collection));
     expect(tree(`${collection}/${id}/views`)).toBe(2);
+  });
+
+  test('views counted while earlier counts are still on their way all land', async () => {
+    setTree('videos/busy-video', { user_id: 'the-owner', upload_date: 1, views: 4 });
+    await harness.backend.auth.signInWithEmail((await newAccount()).email, 'password1');
+    const { store } = await createRecordingStore();
+    await Promise.all(Array.from({ length: 12 }, () => store.dispatch(session.incrementViewCount('busy-video', 'videos'))));
+    expect(tree('videos/busy-video/views')).toBe(16);
+  });
+
+  test('a count the database refuses is reported as an error, not shown', async () => {
+    setTree('videos/odd-video', { user_id: 'the-owner', upload_date: 1, views: 'seven' });
+    await harness.backend.auth.signInWithEmail((await newAccount()).email, 'password1');
+    const { store, types } = await createRecordingStore();
+    await store.dispatch(session.incrementViewCount('odd-video', 'videos'));
+    expect(types()).toEqual([]);
+    expect(tree('videos/odd-video/views')).toBe('seven');
+    await ((await import('./services/analytics')).analyticsClient as CollectorClient).flush();
+    expect(harness.server.analytics.listErrors()).toContainEqual(
+      expect.objectContaining({ reason: expect.stringContaining('permission_denied'), details: JSON.stringify({ collection: 'videos', id: 'odd-video' }) }),
+    );
+  });
+
+  test('a signed-out playback sends no count', async () => {
+    setTree('videos/unseen-video', { user_id: 'the-owner', upload_date: 1, views: 0 });
+    const { store } = await createRecordingStore();
+    const errorsBefore = harness.server.analytics.countErrors();
+    await store.dispatch(session.incrementViewCount('unseen-video', 'videos'));
+    await ((await import('./services/analytics')).analyticsClient as CollectorClient).flush();
+    expect(tree('videos/unseen-video/views')).toBe(0);
+    expect(harness.server.analytics.countErrors()).toBe(errorsBefore);
   });
 });

@@ -6,8 +6,8 @@ import type { AppDispatch, AppThunk } from '../state/store';
 import { logErrorFabric, logEventAllServices, setupUserIdentifier } from '../util/analytics';
 import { resetLocalStorage } from '../util/localStorage';
 import { fetchBlockedUsers } from './account';
-import { clearFBAccessToken, requestFacebookReadPermission } from './facebookSharing';
-import { backend, type BackendError, type BackendUser, type Unsubscribe } from './services/backend';
+import { clearFBAccessToken, requestFacebookReadPermission, type FacebookFailureStep } from './facebookSharing';
+import { backend, isRefusedByRules, type BackendError, type BackendUser, type Unsubscribe } from './services/backend';
 import { messaging } from './services/messaging';
 import { setFCMToken, startAuthorizing, userAuthorized, userFailedLogin, type ErrorStep } from './session/actionCreators';
 import { dbPath } from './session/dbPath';
@@ -35,44 +35,55 @@ interface ProfileAtSignIn {
 
 const textOrAbsent = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
+/** Dispatches `USER_AUTHORIZED`; runs `onSignIn` when that turns `authorized` from false to true. */
+type Authorized = (...user: Parameters<typeof userAuthorized>) => void;
+
 /**
- * Listens to the sign-in state for the app's life. Dispatching returns the way to stop listening
- * (the app never does; tests do).
+ * Listens to the sign-in state for the app's life. `onSignIn` runs each time `authorized` turns
+ * true, a restored session included: the launch passes the jobs owed to every sign-in. Dispatching
+ * returns the way to stop listening (the app never does; tests do).
  */
-export const checkUserSignedIn = (): AppThunk<Unsubscribe> => (dispatch) => {
-  dispatch(startAuthorizing());
-  let endUnreadCount: Unsubscribe | null = null;
-  // Counts sign-in state changes: work for a sign-in that was followed by another one is dropped.
-  let change = 0;
-  const stopUnreadCount = () => {
-    endUnreadCount?.();
-    endUnreadCount = null;
-  };
-  const stopListening = backend.auth.onSignInStateChanged((user) => {
-    stopUnreadCount();
-    const thisChange = ++change;
-    if (!user || user.isAnonymous) {
-      dispatch(userFailedLogin());
-      return;
-    }
-    void authorize(dispatch, user).then((authorized) => {
-      // The follow lists and the unread count start only once `USER_AUTHORIZED` has reset the
-      // slice, so none of their results can be wiped by it, whichever way the sign-in began.
-      if (!authorized || thisChange !== change) return;
-      endUnreadCount = backend.database.subscribe<number>(dbPath(`users/${user.uid}/notification_unread_count`), (count) => {
-        dispatch(updateNotificationUnreadCount(typeof count === 'number' ? count : 0));
+export const checkUserSignedIn =
+  (onSignIn?: () => void): AppThunk<Unsubscribe> =>
+  (dispatch, getState) => {
+    const authorized: Authorized = (...user) => {
+      const wasAuthorized = getState().user.authorized;
+      dispatch(userAuthorized(...user));
+      if (!wasAuthorized) onSignIn?.();
+    };
+    dispatch(startAuthorizing());
+    let endUnreadCount: Unsubscribe | null = null;
+    // Counts sign-in state changes: work for a sign-in that was followed by another one is dropped.
+    let change = 0;
+    const stopUnreadCount = () => {
+      endUnreadCount?.();
+      endUnreadCount = null;
+    };
+    const stopListening = backend.auth.onSignInStateChanged((user) => {
+      stopUnreadCount();
+      const thisChange = ++change;
+      if (!user || user.isAnonymous) {
+        dispatch(userFailedLogin());
+        return;
+      }
+      void authorize(dispatch, authorized, user).then((signedIn) => {
+        // The follow lists and the unread count start only once `USER_AUTHORIZED` has reset the
+        // slice, so none of their results can be wiped by it, whichever way the sign-in began.
+        if (!signedIn || thisChange !== change) return;
+        endUnreadCount = backend.database.subscribe<number>(dbPath(`users/${user.uid}/notification_unread_count`), (count) => {
+          dispatch(updateNotificationUnreadCount(typeof count === 'number' ? count : 0));
+        });
+        dispatch(fetchFansAndStarsList(user.uid));
       });
-      dispatch(fetchFansAndStarsList(user.uid));
     });
-  });
-  return () => {
-    stopListening();
-    stopUnreadCount();
+    return () => {
+      stopListening();
+      stopUnreadCount();
+    };
   };
-};
 
 /** Reads the profile, notes the sign-in and dispatches `USER_AUTHORIZED`; false when the user left meanwhile. */
-async function authorize(dispatch: AppDispatch, user: BackendUser): Promise<boolean> {
+async function authorize(dispatch: AppDispatch, authorized: Authorized, user: BackendUser): Promise<boolean> {
   setupUserIdentifier(user.uid);
   dispatch(sendFCMToken());
   let profile: ProfileAtSignIn | null;
@@ -80,7 +91,7 @@ async function authorize(dispatch: AppDispatch, user: BackendUser): Promise<bool
     profile = await backend.database.read<ProfileAtSignIn>(dbPath(`users/${user.uid}`));
   } catch {
     if (backend.auth.getCurrentUser()?.uid !== user.uid) return false;
-    dispatch(userAuthorized(user, false));
+    authorized(user, false);
     return true;
   }
   // An answer for someone who signed out meanwhile must not sign them in again.
@@ -89,7 +100,7 @@ async function authorize(dispatch: AppDispatch, user: BackendUser): Promise<bool
   if (isNewUser) logEventAllServices('signup_complete');
   backend.database.set(dbPath(`users/${user.uid}/last_login`), new Date().toString()).catch(() => undefined);
   dispatch(fetchBlockedUsers(user.uid));
-  dispatch(userAuthorized(user, isNewUser, textOrAbsent(profile?.username), textOrAbsent(profile?.avatar)));
+  authorized(user, isNewUser, textOrAbsent(profile?.username), textOrAbsent(profile?.avatar));
   return true;
 }
 
@@ -150,15 +161,16 @@ export const loginUserWithEmail = signInWithEmail(
   (user) => resubscribeRecordedTopics(user.uid),
 );
 
+/** `onError` hears why the sign-in failed (an error, or the token check's text); a cancelled login is none. */
 export const continueWithFacebook =
-  (onError?: ErrorStep): AppThunk<Promise<void>> =>
+  (onError?: FacebookFailureStep): AppThunk<Promise<void>> =>
   (dispatch) =>
     new Promise<void>((resolve) => {
       dispatch(startAuthorizing());
       const failed = (error?: unknown) => {
         if (error !== undefined) {
           logErrorFabric(error);
-          onError?.(error as BackendError);
+          onError?.(error);
         }
         dispatch(userFailedLogin());
         clearFBAccessToken();
@@ -199,17 +211,21 @@ export const sendFCMToken = (): AppThunk<Promise<void>> => async (dispatch, getS
   dispatch(setFCMToken(token));
 };
 
-/** Subscribes this device to `topic` and records it, with the time of the first subscription. */
+/**
+ * Subscribes this device to `topic` and records it for the user, with the time of the first
+ * subscription. The record is written even when this device could not subscribe: every sign-in
+ * subscribes the device to the recorded topics again.
+ */
 export const subscribeToTopic =
   (topic: string, uid: string): AppThunk<Promise<void>> =>
   async () => {
+    await messaging.subscribeToTopic(topic).catch(() => undefined);
     try {
-      await messaging.subscribeToTopic(topic);
       const recordedPath = dbPath(`users_private/${uid}/fcm_subscribed_topics`);
       const recorded = await backend.database.read<Record<string, unknown>>(recordedPath);
       if (recorded?.[topic] === undefined) await backend.database.update(recordedPath, { [topic]: backend.database.serverTimestamp() });
     } catch {
-      // Ignored: the subscription is tried again at the next like of the topic.
+      // Ignored: the topic is recorded at its next like.
     }
   };
 
@@ -236,10 +252,18 @@ export const resetPasswordViaEmail =
 /** The records whose views are counted. */
 export type ViewedCollection = 'videos' | 'children_video_replies';
 
-/** Counts one view of a video or a reply. */
+/**
+ * Counts one view of a video or a reply. A lost view is not worth troubling the viewer with, but
+ * a refusal means the count and the rules disagree, which is a bug to hear about; contention and
+ * lost connections are not. Only signed-in viewers count, so a signed-out playback sends nothing.
+ */
 export const incrementViewCount =
   (id: string | undefined, collection: ViewedCollection | undefined): AppThunk<Promise<void>> =>
   async () => {
-    if (!id || !collection) return;
-    await backend.database.transaction<number>(dbPath(`${collection}/${id}/views`), (views) => (views ?? 0) + 1).catch(() => undefined);
+    if (!id || !collection || !backend.auth.getCurrentUser()) return;
+    try {
+      await backend.database.transaction<number>(dbPath(`${collection}/${id}/views`), (views) => (views ?? 0) + 1);
+    } catch (error) {
+      if (isRefusedByRules(error)) logErrorFabric(error, { collection, id });
+    }
   };

@@ -4,6 +4,7 @@ import type { BackendUser } from './services/backend';
 import { initialUserState } from '../state/reducers/user';
 import type * as SocialGraph from './socialGraph';
 import { createRecordingStore, startOperationsHarness, type OperationsHarness } from './testing/operationsHarness';
+import { eventuallyEqual } from '../../server/testing/eventually';
 
 let harness: OperationsHarness;
 let socialGraph: typeof SocialGraph;
@@ -18,13 +19,7 @@ const fixture = (path: string, value: Parameters<OperationsHarness['server']['da
   harness.server.database.backend.set(['prod', ...path.split('/')], value);
 
 /** Resolves once the stored value at `path` equals `expected`; the backend's reactions run after each write. */
-async function eventually(path: string, expected: unknown): Promise<void> {
-  for (let attempt = 0; attempt < 200; attempt++) {
-    if (JSON.stringify(stored(path)) === JSON.stringify(expected)) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  expect(stored(path)).toEqual(expected);
-}
+const storedAs = (path: string, expected: unknown) => eventuallyEqual(() => stored(path), expected, path);
 
 async function account(name: string): Promise<BackendUser> {
   emails[name] = harness.freshEmail();
@@ -58,8 +53,8 @@ describe('following', () => {
     expect(followed).toHaveBeenCalledWith(1);
     expect(stored(`users_relationship/${alice.uid}/stars`)).toEqual({ [bob.uid]: 1 });
     expect(stored(`users_relationship/${bob.uid}/fans`)).toEqual({ [carol.uid]: 1, [alice.uid]: 1 });
-    await eventually(`users/${bob.uid}/fans_count`, 2);
-    await eventually(`users/${alice.uid}/stars_count`, 1);
+    await storedAs(`users/${bob.uid}/fans_count`, 2);
+    await storedAs(`users/${alice.uid}/stars_count`, 1);
 
     const bobsView = await createRecordingStore();
     await bobsView.store.dispatch(socialGraph.fetchFansAndStarsList(bob.uid));
@@ -78,8 +73,8 @@ describe('following', () => {
     expect(store.getState().user).toMatchObject({ stars: { [bob.uid]: 0 }, starsCount: 0 });
     expect(stored(`users_relationship/${alice.uid}/stars`)).toBeNull();
     expect(stored(`users_relationship/${bob.uid}/fans`)).toEqual({ [carol.uid]: 1 });
-    await eventually(`users/${bob.uid}/fans_count`, 1);
-    await eventually(`users/${alice.uid}/stars_count`, 0);
+    await storedAs(`users/${bob.uid}/fans_count`, 1);
+    await storedAs(`users/${alice.uid}/stars_count`, 0);
   });
 
   test('two quick toggles run in the order pressed and leave the user not followed', async () => {

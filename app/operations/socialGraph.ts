@@ -10,7 +10,7 @@ import {
 import type { ProfileSection } from '../state/constants';
 import type { IdSet } from '../state/records';
 import type { AppThunk } from '../state/store';
-import { getLoggedInUserId } from '../util/currentUser';
+import { getLoggedInUserId } from './currentUser';
 import { backend } from './services/backend';
 import { dbPath } from './session/dbPath';
 

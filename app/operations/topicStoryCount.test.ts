@@ -1,4 +1,5 @@
 // The live story count of a topic, and the app-life lists started once, against a real server.
+import { until } from '../../server/testing/eventually';
 import { createRecordingStore, startOperationsHarness, type OperationsHarness } from './testing/operationsHarness';
 
 let harness: OperationsHarness;
@@ -12,13 +13,7 @@ afterAll(() => harness.stop());
 
 const setTree = (path: string, value: Parameters<typeof harness.server.database.backend.set>[1]) => harness.server.database.backend.set(['prod', ...path.split('/')], value);
 
-function nextCount(counts: number[], length: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const deadline = Date.now() + 10_000;
-    const check = () => (counts.length >= length ? resolve() : Date.now() > deadline ? reject(new Error(`counts stayed ${counts}`)) : setTimeout(check, 10));
-    check();
-  });
-}
+const nextCount = (counts: number[], length: number) => until(() => counts.length >= length, `count number ${length}`);
 
 test('the count follows the topic’s video list until the subscription ends', async () => {
   const { subscribeToTopicStoryCount } = await import('./topicStoryCount');
@@ -39,7 +34,7 @@ test('the count follows the topic’s video list until the subscription ends', a
 });
 
 test('a live list is subscribed to once, however often a screen asks for it', async () => {
-  const { fetchChallengeTopicsUnlessKnown, fetchFeaturedTopicsUnlessKnown, fetchTopicsUnlessKnown } = await import('./appLifeLists');
+  const { fetchChallengeTopicsUnlessKnown, fetchFeaturedTopicsUnlessKnown, fetchTopicsUnlessKnown } = await import('./catalogue');
   const { store, types } = await createRecordingStore();
   for (let asked = 0; asked < 3; asked++) {
     store.dispatch(fetchChallengeTopicsUnlessKnown());

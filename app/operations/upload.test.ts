@@ -4,22 +4,31 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { JSDOM } from 'jsdom';
+import { addTopic } from '../../server/admin/catalogue';
 import { FacebookStore } from '../../server/facebook/store';
+import { newFacebookSecret, submitDialog } from '../../server/facebook/testing/dialog';
+import { until } from '../../server/testing/eventually';
 import { makeWebm } from '../../server/video/testing/clips';
-import type { BriskoAction } from '../state/actions';
+import { setVideoTitle, setVideoTopic, updateShareToSocialMediaForVideoUpload, type BriskoAction } from '../state/actions';
 import type { BriskoStore } from '../state/store';
+import { getTagsFromText, getTopicIdFromFirstMatchedTag } from '../util/tags';
+import { closeAlert, currentAlert } from './native/alert/alertQueue';
 import { createRecordingStore, startOperationsHarness, waitForState, type OperationsHarness, type RecordingStore } from './testing/operationsHarness';
 
 // Every upload goes through the real video service and ffprobe, which a busy machine slows down.
 jest.setTimeout(30_000);
 
 type Upload = typeof import('./upload');
+type RepliesModule = typeof import('./replies');
 type Sharing = typeof import('./facebookSharing');
+type Catalogue = typeof import('./catalogue');
 type Dialog = { grant: string[]; tamperToken?: boolean } | 'cancel';
 
 let harness: OperationsHarness;
 let upload: Upload;
+let repliesModule: RepliesModule;
 let sharing: Sharing;
+let catalogue: Catalogue;
 let clipAddress: string;
 let facebook: FacebookStore;
 let page: JSDOM;
@@ -28,29 +37,19 @@ let nextDialog: Dialog = 'cancel';
 const messageListeners = new Set<(event: MessageEvent) => void>();
 const savedGlobals = { XMLHttpRequest: globalThis.XMLHttpRequest, FormData: globalThis.FormData };
 
-/** The person answering the real login dialog in a popup, as a browser would post the form. */
+/** The person answering the real login dialog in a popup, as someone new each time. */
 function openDialog(url: string): { closed: boolean; close(): void } {
   const popup = { closed: false, close: () => undefined };
   const query = new URL(url).searchParams;
   const answer = nextDialog;
-  const form = new URLSearchParams({ redirect_uri: query.get('redirect_uri') ?? '', state: query.get('state') ?? '', scope: query.get('scope') ?? '' });
-  if (answer === 'cancel') form.set('action', 'cancel');
-  else {
-    form.set('action', 'continue');
-    form.set('identity', 'new');
-    form.set('name', 'Alex Sharer');
-    form.set('email', `${Date.now()}@facebook.test`);
-    for (const permission of answer.grant) form.append('permission', permission);
-  }
-  void fetch(`${harness.server.url}/facebook/dialog/oauth`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: form })
-    .then((response) => response.text())
-    .then((html) => {
-      const result = JSON.parse(/const result = (.*);\n/.exec(html)?.[1] ?? 'null') as Record<string, unknown>;
-      if (answer !== 'cancel' && answer.tamperToken) result.accessToken = `${String(result.accessToken)}-tampered`;
-      const event = { origin: harness.server.url, data: result } as MessageEvent;
-      for (const listener of [...messageListeners]) listener(event);
-      popup.closed = true;
-    });
+  const person = answer === 'cancel' ? 'cancel' : { identity: 'new', name: 'Alex Sharer', email: `${Date.now()}@facebook.test`, secret: newFacebookSecret(), grant: answer.grant };
+  void submitDialog(harness.server.url, (query.get('scope') ?? '').split(','), person, query.get('redirect_uri') ?? '', query.get('state') ?? '').then(({ result }) => {
+    const data = { ...result } as Record<string, unknown>;
+    if (answer !== 'cancel' && answer.tamperToken) data.accessToken = `${String(data.accessToken)}-tampered`;
+    const event = { origin: harness.server.url, data } as MessageEvent;
+    for (const listener of [...messageListeners]) listener(event);
+    popup.closed = true;
+  });
   return popup;
 }
 
@@ -73,7 +72,9 @@ beforeAll(async () => {
   fs.rmSync(folder, { recursive: true, force: true });
   facebook = new FacebookStore(harness.server.context.sqlite, Date.now);
   upload = await import('./upload');
+  repliesModule = await import('./replies');
   sharing = await import('./facebookSharing');
+  catalogue = await import('./catalogue');
 }, 60_000);
 
 afterAll(async () => {
@@ -115,8 +116,8 @@ describe('stories', () => {
   test('"Post" before the token: the token completes the record with the title and tag topic, and the upload', async () => {
     const { uid, recording } = await signedIn('Alice');
     const { store } = recording;
-    store.dispatch(upload.setVideoTitle('Morning run #running'));
-    store.dispatch(upload.setVideoTopic('running'));
+    store.dispatch(setVideoTitle('Morning run #running'));
+    store.dispatch(setVideoTopic('running'));
     recording.actions.length = 0;
     const token = nextToken();
     await store.dispatch(upload.uploadVideo(clipAddress, uid, 'outdoors', 'hd'));
@@ -165,6 +166,31 @@ describe('stories', () => {
     expect(tree(`videos/${firebaseVideoId}`)).toMatchObject({ title: 'Pasta #cooking', topic_id: storedTopic, ziggeo_id: ziggeoToken });
   });
 
+  describe('a title’s tag in any letter case', () => {
+    beforeAll(() => {
+      // As an administrator adds it: `npm run admin -- topics add sunsets Sunsets …`.
+      addTopic(harness.server.database.backend, 'prod', 'sunsets', { tag: 'Sunsets', description: 'The best light of the day' });
+    });
+
+    test.each(['golden hour #Sunsets', 'golden hour #sunsets'])('"%s" puts the story in the sunsets topic', async (title) => {
+      const { uid, recording } = await signedIn('Gus');
+      const { store } = recording;
+      const stopTopics = store.dispatch(catalogue.fetchTopics());
+      try {
+        const { topics } = await waitForState(store, (state) => state.topics.topics?.sunsets !== undefined);
+        await store.dispatch(upload.uploadVideo(clipAddress, uid));
+        await actionSeen(recording, 'RECEIVED_VIDEOS_FOR_USER');
+        // "Post" after the upload: the topic of the title's first tag that is some topic's tag.
+        const topicId = getTopicIdFromFirstMatchedTag(getTagsFromText(title), topics.topics);
+        const { firebaseVideoId } = store.getState().videoEditor;
+        await store.dispatch(upload.updateUploadingVideoTitleAndTopic(title, topicId, firebaseVideoId));
+        expect(tree(`videos/${firebaseVideoId}`)).toMatchObject({ title, topic_id: 'sunsets' });
+      } finally {
+        stopTopics?.();
+      }
+    });
+  });
+
   test('a file the video service refuses ends in the failed state; the record stays without media', async () => {
     const { uid, recording } = await signedIn('Cem');
     await recording.store.dispatch(upload.uploadVideo(notAVideo, uid));
@@ -210,7 +236,7 @@ describe('replies', () => {
     recording.actions.length = 0;
     const parentId = parentVideo(ownerUid);
     const token = nextToken();
-    await store.dispatch(upload.uploadReply(clipAddress, parentId, ownerUid, 'Owner', 'hd'));
+    await store.dispatch(repliesModule.uploadReply(clipAddress, parentId, ownerUid, 'Owner', 'hd'));
     expect(upload.isUploading()).toBe(true);
     await actionSeen(recording, 'SHOW_VIDEO_REPLY_DONE_TOAST');
 
@@ -242,7 +268,7 @@ describe('replies', () => {
       const replyId = Object.keys(replies).find((key) => replies[key].video_id_replied_to === parentId) ?? '';
       harness.server.database.backend.update(['prod', 'children_video_replies', replyId], { ziggeo_id: token });
     });
-    await recording.store.dispatch(upload.uploadReply(clipAddress, parentId, 'someoneElse', 'Owner'));
+    await recording.store.dispatch(repliesModule.uploadReply(clipAddress, parentId, 'someoneElse', 'Owner'));
     await actionSeen(recording, 'SHOW_VIDEO_REPLY_DONE_TOAST');
 
     expect(recording.types()).toEqual(['SHOW_UPLOADING_VIDEO_REPLY_TOAST', 'VIDEO_UPLOAD_COMPLETED', 'SHOW_VIDEO_REPLY_DONE_TOAST']);
@@ -259,7 +285,7 @@ describe('replies', () => {
   ])('$case: the reply ends in the failed toast and is filed nowhere', async ({ file, parent, expected }) => {
     const { uid, recording } = await signedIn('Failing');
     const parentId = parentVideo(uid);
-    await recording.store.dispatch(upload.uploadReply(file(), parent ? parentId : undefined, uid, 'Failing'));
+    await recording.store.dispatch(repliesModule.uploadReply(file(), parent ? parentId : undefined, uid, 'Failing'));
     await actionSeen(recording, 'SHOW_VIDEO_REPLY_UPLOAD_FAILED_TOAST');
     expect(recording.types()).toEqual(expected);
     expect(recording.store.getState().toast.visibleToast).toBe(8);
@@ -298,7 +324,7 @@ describe('Facebook', () => {
     const { onToken, onFailure } = outcome();
     await sharing.requestFacebookPublishActionPermission(onToken, onFailure);
     expect(onToken).toHaveBeenCalledTimes(token ? 1 : 0);
-    if (failure) expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ message: failure }));
+    if (failure) expect(onFailure.mock.calls).toEqual([[failure]]);
     else expect(onFailure).not.toHaveBeenCalled();
   });
 
@@ -336,34 +362,36 @@ describe('Facebook', () => {
     const onFailure = jest.fn();
     await store.dispatch(sharing.postVideoToFacebook(video === 'missing' ? 'noSuchVideo' : videoId, 'T', 'D', undefined, onSuccess, onFailure));
     expect(onSuccess).not.toHaveBeenCalled();
-    expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ message: failure }));
+    expect(onFailure.mock.calls).toEqual([[failure]]);
   });
 
   test.each([
     { case: 'succeeds', dialog: { grant: ['publish_actions'] }, toast: 9, alert: false },
     { case: 'fails', dialog: { grant: ['publish_actions'], tamperToken: true }, toast: 1, alert: true },
   ])('a share chosen during the upload that $case', async ({ dialog, toast, alert }) => {
-    const alerts: string[] = [];
-    Object.assign(globalThis, { alert: (text: string) => alerts.push(text) });
     nextDialog = dialog;
     const { uid, recording } = await signedIn('Poster');
     const { store } = recording;
-    store.dispatch(upload.updateShareToSocialMediaForVideoUpload(['facebook'], 'About it', 'Shared story'));
-    store.dispatch(upload.setVideoTitle('Shared story'));
+    store.dispatch(updateShareToSocialMediaForVideoUpload(['facebook'], 'About it', 'Shared story'));
+    store.dispatch(setVideoTitle('Shared story'));
     recording.actions.length = 0;
     const token = nextToken();
     await store.dispatch(upload.uploadVideo(clipAddress, uid));
     await actionSeen(recording, 'RECEIVED_VIDEOS_FOR_USER');
-    if (alert) await new Promise<void>((resolve) => { const wait = setInterval(() => alerts.length > 0 && (clearInterval(wait), resolve()), 20); });
+    // The success toast and the failure alert are the two ends of the share: either one shows it ran.
+    if (alert) await until(() => currentAlert() !== undefined, 'the failure alert');
     else await actionSeen(recording, 'SHOW_UPLOADED_TO_FACEBOOK_TOAST');
 
     expect(store.getState().videoEditor).toMatchObject({ shareToSocialMediaArray: undefined, shareToSocialMediaTitle: undefined, shareToSocialMediaDescription: undefined });
     expect(store.getState().toast.visibleToast).toBe(toast);
-    expect(alerts).toEqual(alert ? ['Oops\n\nFailed to post the video to Facebook, please try again.'] : []);
+    const shown = currentAlert();
+    expect(shown && { title: shown.title, message: shown.message, buttons: shown.buttons }).toEqual(
+      alert ? { title: 'Oops', message: 'Failed to post the video to Facebook, please try again.', buttons: [{ text: 'OK' }] } : undefined,
+    );
+    if (shown) closeAlert(shown);
     if (!alert) {
       const [identity] = facebook.identities().slice(-1);
       expect(facebook.posts(identity.id)).toEqual([{ ziggeoId: await token, title: 'Shared story', description: 'About it', createdAt: expect.any(Number) }]);
     }
-    Object.assign(globalThis, { alert: undefined });
   });
 });

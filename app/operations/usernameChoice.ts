@@ -1,6 +1,6 @@
 // A username chosen in the middle of publishing, for an account that has none yet.
 import { backend } from './services/backend';
-import { getMatchingLowercaseUsernames, usernameIsValid } from './account';
+import { findUsersWithLowercaseUsername, isValidUsername } from './account';
 import { dbPath } from './session/dbPath';
 import { setUsername } from './session/actionCreators';
 import type { AppThunk } from '../state/store';
@@ -23,10 +23,10 @@ export async function readUsernameOfSignedInUser(): Promise<string | undefined> 
 export const chooseUsername =
   (candidate: string): AppThunk<Promise<UsernameChoice>> =>
   async (dispatch) => {
-    if (!usernameIsValid(candidate)) return 'invalid';
+    if (!isValidUsername(candidate)) return 'invalid';
     const uid = backend.auth.getCurrentUser()?.uid;
     if (!uid) return 'signedOut';
-    const matches = await getMatchingLowercaseUsernames(candidate).catch(() => null);
+    const matches = await findUsersWithLowercaseUsername(candidate).catch(() => null);
     if (matches === null) return 'invalid';
     if (matches.length > 0) return 'taken';
     try {

@@ -3,8 +3,8 @@
 import { applyMiddleware, legacy_createStore as createStore, type Reducer, type Store } from 'redux';
 import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 
-import { eventTracker } from '../util/analytics/eventTracker';
 import type { BriskoAction } from './actions';
+import { eventTracker } from './eventTracker';
 import { rootReducer, type RootState } from './rootReducer';
 
 export type { RootState } from './rootReducer';

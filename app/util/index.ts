@@ -1,5 +1,4 @@
 export { avatarPlaceholders } from './avatarPlaceholders';
-export { getLoggedInUserEmail, getLoggedInUserId } from './currentUser';
 export { decodeFirebaseKey, encodeFirebaseKey } from './firebaseKey';
 export { getRandomAvatarHashValue, getSingleDigitHash } from './hashes';
 export { applyHighlightsToOriginalString } from './highlights';
@@ -10,7 +9,6 @@ export {
   type NotificationPermissionStatus,
   type NotificationWarningTexts,
 } from './notificationWarning';
-export { showNotificationWarningIfNecessary } from './showNotificationWarningIfNecessary';
 export { findHashtags, getTagsFromText, getTopicIdFromFirstMatchedTag, type TaggedTopic } from './tags';
 export { getTimeStringFromSeconds } from './time';
 export { emailPattern, validateEmail, validatePassword } from './validation';

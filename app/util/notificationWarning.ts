@@ -1,5 +1,4 @@
 import { NotificationWarningFlags, type NotificationWarningFlag } from '../config/notificationWarningFlags';
-import type { Navigator } from '../navigation';
 import { getValueFromLocalStorage, setValueInLocalStorage } from './localStorage';
 
 /** The inputs of `brisko.NotificationPermissionWarning` for one warning. */
@@ -27,8 +26,14 @@ export const notificationWarningTexts: Readonly<Record<NotificationWarningFlag, 
   },
 };
 
-/** What the warning needs of the calling screen's navigator. */
-export type LightBoxNavigator = Pick<Navigator, 'showLightBox'>;
+/** What the warning needs of the calling screen's navigator: a light box over the screen. */
+export interface LightBoxNavigator {
+  showLightBox(params: {
+    readonly screen: 'brisko.NotificationPermissionWarning';
+    readonly passProps: NotificationWarningTexts;
+    readonly style: { readonly backgroundColor: string; readonly tapBackgroundToDismiss: boolean };
+  }): void;
+}
 
 /** The answer of the permissions service to a request for the notification permission. */
 export type NotificationPermissionStatus = 'granted' | 'denied' | 'undetermined';

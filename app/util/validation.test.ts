@@ -1,21 +1,9 @@
 import { validateEmail, validatePassword } from './validation';
 
-let mockCurrentUser: { uid: string; email: string | null; isAnonymous: boolean; providerIds: string[] } | null = null;
-
-// The signed-in user comes from the backend client; only its current user matters here.
-jest.mock('../operations/services/backend', () => ({
-  backend: { auth: { getCurrentUser: () => mockCurrentUser } },
-}));
-
-function signIn(email: string | null) {
-  mockCurrentUser = { uid: 'u1', email, isAnonymous: false, providerIds: email ? ['password'] : ['facebook.com'] };
-}
-
+const ownEmail = 'me@brisko.app';
 const invalid = 'Please enter a valid email address.';
 
 describe('validateEmail', () => {
-  beforeEach(() => signIn('me@brisko.app'));
-
   test.each([
     ['', undefined],
     ['someone@example.com', undefined],
@@ -41,21 +29,17 @@ describe('validateEmail', () => {
     ['someone@example.com ', invalid],
     ['no-at-sign', invalid],
   ])('%j gives %j', (text, expected) => {
-    expect(validateEmail(text)).toBe(expected);
+    expect(validateEmail(text, ownEmail)).toBe(expected);
   });
 
   test('the signed-in user’s own address must not be entered again', () => {
-    expect(validateEmail('me@brisko.app')).toBe('Please enter a different email address.');
-    expect(validateEmail('Me@brisko.app')).toBeUndefined();
+    expect(validateEmail('me@brisko.app', ownEmail)).toBe('Please enter a different email address.');
+    expect(validateEmail('Me@brisko.app', ownEmail)).toBeUndefined();
   });
 
-  test.each([
-    ['an account without an e-mail', () => signIn(null)],
-    ['nobody signed in', () => (mockCurrentUser = null)],
-  ])('with %s no address counts as the own one', (_, arrange) => {
-    arrange();
-    expect(validateEmail('me@brisko.app')).toBeUndefined();
-    expect(validateEmail('')).toBeUndefined();
+  test('without an own address (nobody signed in, or an account without one) none counts as the own one', () => {
+    expect(validateEmail('me@brisko.app', undefined)).toBeUndefined();
+    expect(validateEmail('', undefined)).toBeUndefined();
   });
 });
 

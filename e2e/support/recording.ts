@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../../server/app';
-import { createEmailUser } from '../../server/auth';
 import { probeFile, tempClipFolder, type ProbedFile } from '../../server/video/testing/clips';
 import { untilTranscoded } from '../../server/video/testing/media';
 import type { Visit } from './openApp';
@@ -26,7 +25,7 @@ export async function newPerson(server: RunningServer, stem: string): Promise<Pe
   const email = `${stem}.${unique}@example.com`;
   const password = `password-${unique}`;
   const username = `${stem}_${unique}`;
-  const { uid } = await createEmailUser(server.context, { email, password, displayName: stem, emailVerified: true });
+  const { uid } = await server.auth.accounts.createEmailUser({ email, password, displayName: stem, emailVerified: true });
   server.database.backend.update(['prod', 'users', uid], { username });
   return { uid, email, password, username };
 }

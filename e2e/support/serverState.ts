@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { RunningServer } from '../../server/app';
 import { readOutbox, type StoredMail } from '../../server/auth';
-import { AuthStore } from '../../server/auth/store';
 import type { Json } from '../../server/database/hooks';
+import { eventually } from '../../server/testing/eventually';
 
 /** The app's database root. */
 const root = 'prod';
@@ -12,25 +12,13 @@ export function readDatabase(server: RunningServer, treePath: string): Json {
   return server.database.backend.get([root, ...treePath.split('/').filter(Boolean)]);
 }
 
-/** Polls until `check` passes or the time is up; returns the last value `read` gave. */
-export async function eventually<T>(read: () => T, check: (value: T) => boolean, what: string, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = read();
-    if (check(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)} after ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /** How many accounts the auth service holds. */
 export function accountCount(server: RunningServer): number {
-  const row = server.context.sqlite.prepare('SELECT COUNT(*) AS count FROM auth_users').get() as { count: number };
-  return row.count;
+  return server.auth.accounts.list().length;
 }
 
 export function accountByEmail(server: RunningServer, email: string): { uid: string } | null {
-  return new AuthStore(server.context.sqlite).userByEmail(email.toLowerCase());
+  return server.auth.accounts.byEmail(email);
 }
 
 function mailsTo(server: RunningServer, address: string): StoredMail[] {

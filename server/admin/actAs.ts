@@ -1,19 +1,9 @@
 /**
  * The demo world is made the way the app makes it: as its users, through the server's own
- * storage and video services over HTTP, with ID tokens the server's signer mints for them.
+ * storage and video services over HTTP, with ID tokens the auth service mints for them.
  */
 import fs from 'node:fs';
 import type { RunningServer } from '../app';
-import { IdTokens } from '../auth/idTokens';
-import { AuthStore } from '../auth/store';
-
-export function idTokenOf(server: RunningServer, uid: string): string {
-  const tokens = server.auth.tokens;
-  if (!(tokens instanceof IdTokens)) throw new Error('The auth service cannot mint tokens for demo users');
-  const user = new AuthStore(server.context.sqlite).userById(uid);
-  if (!user) throw new Error(`No user ${uid}`);
-  return tokens.mint({ user, identities: [], signInProvider: 'password', authTime: Math.floor(Date.now() / 1000) });
-}
 
 async function answerOf(response: Response, what: string): Promise<unknown> {
   const text = await response.text();
@@ -36,7 +26,7 @@ export async function uploadAvatar(server: RunningServer, uid: string, jpeg: str
   ]);
   const response = await fetch(`${server.url}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}`, {
     method: 'POST',
-    headers: { Authorization: `Firebase ${idTokenOf(server, uid)}`, 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': `multipart/related; boundary=${boundary}` },
+    headers: { Authorization: `Firebase ${server.auth.accounts.idTokenFor(uid)}`, 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': `multipart/related; boundary=${boundary}` },
     body,
   });
   const metadata = (await answerOf(response, `Storing the avatar of ${uid}`)) as { downloadTokens?: string };
@@ -51,7 +41,7 @@ export async function uploadClip(server: RunningServer, uid: string, clip: strin
   form.append('file', new Blob([fs.readFileSync(clip)], { type: 'video/mp4' }), 'video.mp4');
   form.append('tags', tags);
   form.append('custom_data', JSON.stringify(customData));
-  const response = await fetch(`${server.url}/media/v1/upload`, { method: 'POST', headers: { Authorization: `Bearer ${idTokenOf(server, uid)}` }, body: form });
+  const response = await fetch(`${server.url}/media/v1/upload`, { method: 'POST', headers: { Authorization: `Bearer ${server.auth.accounts.idTokenFor(uid)}` }, body: form });
   const answer = (await answerOf(response, `Uploading ${clip}`)) as { token?: string };
   if (typeof answer.token !== 'string') throw new Error(`The upload of ${clip} was answered without a token`);
   return answer.token;

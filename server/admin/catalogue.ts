@@ -7,6 +7,7 @@ import type { BackendTree, JsonObject } from '../database/hooks';
 import { keyProblem } from '../database/paths';
 import { isRecord, isText } from '../rules/treePaths';
 import { homeCategoryKeys, refreshNewStory } from '../upkeep/newStories';
+import { topicTagOf } from '../upkeep/topicTags';
 
 /** A refusal an administrator can act on; the message says what to change. */
 export class AdminError extends Error {}
@@ -26,10 +27,11 @@ export function checkKey(kind: string, key: string): string {
   return key;
 }
 
+/** The tag as stored: without a leading "#", in lower case (titles' tags are matched lower-cased). */
 function checkTag(tag: string): string {
   const bare = tag.startsWith('#') ? tag.slice(1) : tag;
   if (!tagPattern.test(bare)) throw new AdminError(`The tag ${JSON.stringify(tag)} must be 1 to 64 letters, digits or "_" (a leading "#" is dropped)`);
-  return bare;
+  return topicTagOf(bare);
 }
 
 function checkText(field: string, text: string): string {
@@ -74,16 +76,21 @@ function topicRecord(fields: TopicFields, existing: JsonObject): JsonObject {
   return record;
 }
 
-/** Adds a topic under `topicId`; a tag another topic has is refused, since tags link titles to topics. */
-export function addTopic(backend: BackendTree, root: string, topicId: string, fields: Required<Pick<TopicFields, 'tag' | 'description'>> & TopicFields): void {
+/**
+ * Adds a topic under `topicId` and returns it as stored; a tag another topic has (in any letter
+ * case) is refused, since tags link titles to topics.
+ */
+export function addTopic(backend: BackendTree, root: string, topicId: string, fields: Required<Pick<TopicFields, 'tag' | 'description'>> & TopicFields): JsonObject {
   checkKey('Topic id', topicId);
   if (backend.get([root, 'topics', topicId]) !== null) throw new AdminError(`The topic ${topicId} exists already; change it with "topics edit"`);
   const record = topicRecord(fields, {});
   refuseTakenTag(backend, root, record.tag as string, topicId);
   backend.set([root, 'topics', topicId], record);
+  return record;
 }
 
-export function editTopic(backend: BackendTree, root: string, topicId: string, fields: TopicFields): void {
+/** Changes the named fields of a topic; returns the topic as stored. */
+export function editTopic(backend: BackendTree, root: string, topicId: string, fields: TopicFields): JsonObject {
   checkKey('Topic id', topicId);
   const existing = backend.get([root, 'topics', topicId]);
   if (!isRecord(existing)) throw new AdminError(`No topic ${topicId} in ${root}/topics`);
@@ -91,11 +98,12 @@ export function editTopic(backend: BackendTree, root: string, topicId: string, f
   const record = topicRecord(fields, existing);
   if (isText(record.tag)) refuseTakenTag(backend, root, record.tag, topicId);
   backend.set([root, 'topics', topicId], record);
+  return record;
 }
 
 function refuseTakenTag(backend: BackendTree, root: string, tag: string, topicId: string): void {
   for (const [key, topic] of Object.entries(topicsOf(backend, root))) {
-    if (key !== topicId && isRecord(topic) && isText(topic.tag) && topic.tag.toLowerCase() === tag.toLowerCase()) {
+    if (key !== topicId && isRecord(topic) && isText(topic.tag) && topicTagOf(topic.tag) === tag) {
       throw new AdminError(`The tag #${tag} belongs to the topic ${key} already`);
     }
   }

@@ -8,6 +8,7 @@ import { startServer } from '../app';
 import type { Json } from '../database/hooks';
 import { TestDevice } from '../messaging/testing/testDevice';
 import { SdkUsers } from '../rules/testing/sdkUsers';
+import { openSqlite } from '../sqlite';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { runAdmin } from './cli';
 import { startAdminEndpoint, type AdminEndpoint } from './endpoint';
@@ -90,7 +91,7 @@ describe('on a stopped server’s data folder', () => {
     const server = await startServer({ dataDir, port: 0, quiet: true, webBuildDir: null });
     try {
       const tree = (text: string) => server.database.backend.get(text.split('/'));
-      expect(tree('prod/topics/boats')).toEqual({ tag: 'Boats', description: 'On the water', share_annotation: { annotation: 'Sail with us', prompt: 'Show your boat' } });
+      expect(tree('prod/topics/boats')).toEqual({ tag: 'boats', description: 'On the water', share_annotation: { annotation: 'Sail with us', prompt: 'Show your boat' } });
       expect(tree('prod/challenge_topics')).toEqual({ boats: { order: 0 }, kites: { order: 1 } });
       expect(tree('prod/config/pro_tips')).toEqual({ create_video: { 0: 'Hold it upright' }, video_replies: { 0: 'Say hi' } });
       expect(tree('prod/videos/v1/approved')).toBe(true);
@@ -99,6 +100,29 @@ describe('on a stopped server’s data folder', () => {
     } finally {
       await server.close();
     }
+  }, 60000);
+
+  test('a data folder a newer server wrote is refused with what to do, and left as it was', async () => {
+    const steps = (statement: string) => {
+      const db = openSqlite(dataDir);
+      try {
+        return db.prepare(statement).run();
+      } finally {
+        db.close();
+      }
+    };
+    steps("INSERT INTO schema_migrations (store, version, description, applied_at) VALUES ('tree', 99, 'from the future', 0)");
+    try {
+      const refused = await admin(dataDir, 'topics', 'add', 'sails', 'Sails', 'Wind');
+      expect(refused.status).toBe(1);
+      expect(refused.stderr.trim()).toMatch(/^The data of tree in .*stopped\/brisko\.sqlite is at version 99, but this server knows versions up to \d+: run the newer server that wrote it$/);
+    } finally {
+      steps("DELETE FROM schema_migrations WHERE store = 'tree' AND version = 99");
+    }
+    const listed = await admin(dataDir, 'topics', 'list');
+    expect(listed.status).toBe(0);
+    expect(listed.stdout).toContain('kites');
+    expect(listed.stdout).not.toContain('sails');
   }, 60000);
 
   test('a missing data folder is refused and not created', async () => {
@@ -158,13 +182,21 @@ describe('against a running server', () => {
   test('a listening client sees a change live', async () => {
     const viewer = await users.user('signedOut');
     const seen: unknown[] = [];
-    const stop = onValue(ref(viewer.db, 'prod/topics/gliders'), (snapshot) => seen.push(snapshot.val()));
+    const waiting: Array<() => void> = [];
+    const stop = onValue(ref(viewer.db, 'prod/topics/gliders'), (snapshot) => {
+      seen.push(snapshot.val());
+      waiting.splice(0).forEach((wake) => wake());
+    });
+    const untilSeen = async (count: number) => {
+      while (seen.length < count) await new Promise<void>((wake) => waiting.push(wake));
+    };
     try {
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The change must come after the listener's first value, or it would be that first value.
+      await untilSeen(1);
       const outcome = await admin(server.dataDir, 'topics', 'add', 'gliders', '#Gliders', 'Quiet flights');
       expect(outcome).toMatchObject({ status: 0 });
-      for (let tries = 0; seen.length < 2 && tries < 100; tries++) await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(seen).toEqual([null, { tag: 'Gliders', description: 'Quiet flights' }]);
+      await untilSeen(2);
+      expect(seen).toEqual([null, { tag: 'gliders', description: 'Quiet flights' }]);
     } finally {
       stop();
     }
@@ -182,6 +214,15 @@ describe('against a running server', () => {
     const outcome = await admin(server.dataDir, ...args());
     expect(outcome).toMatchObject({ status: 0, stderr: '' });
     expect(tree(at)).toEqual(expected);
+  }, 30000);
+
+  test('topics add and topics edit store the tag in lower case, and say so', async () => {
+    const added = await admin(server.dataDir, 'topics', 'add', 'street_food', 'StreetFood', 'Street food worth the queue');
+    expect(added).toMatchObject({ status: 0, stdout: 'Added the topic street_food with the tag #streetfood.\n' });
+    expect(tree('prod/topics/street_food')).toEqual({ tag: 'streetfood', description: 'Street food worth the queue' });
+    const edited = await admin(server.dataDir, 'topics', 'edit', 'street_food', '--tag', '#TacoTruck');
+    expect(edited).toMatchObject({ status: 0, stdout: 'Changed the topic street_food; its tag is #tacotruck.\n' });
+    expect(tree('prod/topics/street_food/tag')).toBe('tacotruck');
   }, 30000);
 
   test('featured-users set', async () => {
@@ -263,6 +304,8 @@ describe('against a running server', () => {
     ['a topic id that is no key', ['topics', 'add', 'a/b', 'Sails', 'Wind'], 1, /cannot be a database key/],
     ['a tag with spaces', ['topics', 'add', 'sails', 'Big sails', 'Wind'], 1, /The tag "Big sails" must be/],
     ['a tag another topic has', ['topics', 'add', 'sails', 'kites', 'Wind'], 1, /#kites belongs to the topic kites/],
+    ['a tag another topic has, in other letters', ['topics', 'add', 'sails', 'KITES', 'Wind'], 1, /#kites belongs to the topic kites/],
+    ['an edit to a tag another topic has', ['topics', 'edit', 'boats', '--tag', 'Kites'], 1, /#kites belongs to the topic kites/],
     ['editing a missing topic', ['topics', 'edit', 'sails', '--tag', 'Sails'], 1, /No topic sails/],
     ['an edit that changes nothing', ['topics', 'edit', 'kites'], 1, /Say what to change/],
     ['a bucket naming a missing topic', ['featured-topics', 'set', 'trending', '1', 'boats', 'sails'], 1, /No topic sails/],
@@ -301,5 +344,7 @@ describe('against a running server', () => {
     for (const usage of ['seed [--videos <count>]', 'topics list', 'topics add <topicId> <tag> <description>', 'topics edit <topicId>', 'featured-topics set <bucket> <order> <topicId…>', 'challenge-topics set <topicId…>', 'best-of set <videoId…>', 'featured-users set <uid…>', 'config set-support <json file>', 'config set-pro-tips <json file>', 'video approve <videoId>', 'video unapprove <videoId>', 'remote-config set <key> <value>', 'remote-config list', 'push send (--user <uid> | --device <token> | --topic <name>) <json payload>', 'users list', 'users create <email>', 'videos list', 'events list', 'events count', 'errors list']) {
       expect(stdout).toContain(usage);
     }
+    expect(stdout).toMatch(/topics add .*\n\s+adds a topic; the tag is stored in lower case/);
+    expect(stdout).toMatch(/topics edit .*\n\s+changes a topic’s tag \(stored in lower case/);
   }, 30000);
 });

@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startServer } from '../app';
+import { NewerDataError } from '../migrations';
 import { readSettings } from '../settings';
 import { AdminError, commandHelp, parseCommand, UsageError } from './commands';
 import { runningEndpoint, sendCommand } from './endpoint';
@@ -85,7 +86,7 @@ export async function runAdmin(args: readonly string[], out: (text: string) => v
       await server.close();
     }
   } catch (error) {
-    if (!(error instanceof AdminError)) throw error;
+    if (!(error instanceof AdminError) && !(error instanceof NewerDataError)) throw error;
     err(error.message);
     return 1;
   }

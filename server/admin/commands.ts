@@ -8,8 +8,6 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { RunningServer } from '../app';
-import { createEmailUser } from '../auth';
-import { AuthStore } from '../auth/store';
 import type { JsonObject } from '../database/hooks';
 import { checkMessage, type SendTarget } from '../messaging';
 import { RemoteConfigInputError } from '../remoteConfig';
@@ -151,6 +149,7 @@ function describeSeed(result: SeedResult): string {
     result.seeded ? 'Demo world seeded.' : 'The demo world was seeded before; nothing changed.',
     `${counts.users} demo users, ${counts.topics} topics, ${counts.videos} stories, ${counts.replies} replies.`,
     `Demo sign-ins: ${result.emails.join(', ')}`,
+    `"Continue with Facebook" as: ${result.facebookNames.join(', ')}`,
     `Their passwords are in ${result.signInsFile} (readable by you only).`,
   ].join('\n');
 }
@@ -187,28 +186,28 @@ const commands: CommandSpec[] = [
   {
     words: ['topics', 'add'],
     usage: 'topics add <topicId> <tag> <description> [--annotation <text> --prompt <text>]',
-    summary: 'adds a topic; the share annotation is optional',
+    summary: 'adds a topic; the tag is stored in lower case (a leading "#" is dropped), as titles’ tags are matched; the share annotation is optional',
     parse(args) {
       const parsed = options(args, ['annotation', 'prompt']);
       const [topicId, tag, description] = positionals(parsed, 3, '<topicId> <tag> <description> (quote texts with spaces)');
       const shareAnnotation = annotationOf(parsed);
       return ({ server, root }) => {
-        addTopic(server.database.backend, root, topicId, { tag, description, ...(shareAnnotation && { shareAnnotation }) });
-        return `Added the topic ${topicId}.`;
+        const topic = addTopic(server.database.backend, root, topicId, { tag, description, ...(shareAnnotation && { shareAnnotation }) });
+        return `Added the topic ${topicId} with the tag #${textOf(topic.tag)}.`;
       };
     },
   },
   {
     words: ['topics', 'edit'],
     usage: 'topics edit <topicId> [--tag <tag>] [--description <text>] [--annotation <text> --prompt <text> | --no-annotation]',
-    summary: 'changes a topic’s tag, description or share annotation',
+    summary: 'changes a topic’s tag (stored in lower case, as with "topics add"), description or share annotation',
     parse(args) {
       const parsed = options(args, ['tag', 'description', 'annotation', 'prompt'], ['no-annotation']);
       const [topicId] = positionals(parsed, 1, '<topicId>');
       const fields: TopicFields = { tag: parsed.values.get('tag'), description: parsed.values.get('description'), shareAnnotation: annotationOf(parsed) };
       return ({ server, root }) => {
-        editTopic(server.database.backend, root, topicId, fields);
-        return `Changed the topic ${topicId}.`;
+        const topic = editTopic(server.database.backend, root, topicId, fields);
+        return `Changed the topic ${topicId}; its tag is #${textOf(topic.tag)}.`;
       };
     },
   },
@@ -368,14 +367,12 @@ const commands: CommandSpec[] = [
     parse(args) {
       positionals(options(args), 0, 'no arguments');
       return ({ server, root }) => {
-        const rows = server.context.sqlite.prepare('SELECT uid FROM auth_users ORDER BY created_at_ms, uid').all() as { uid: string }[];
-        const store = new AuthStore(server.context.sqlite);
         return table(
           ['uid', 'email', 'username', 'fans', 'stars'],
-          rows.map(({ uid }) => {
+          server.auth.accounts.list().map(({ uid, email }) => {
             const profile = server.database.backend.get([root, 'users', uid]);
             const record = isRecord(profile) ? profile : {};
-            return [uid, store.userById(uid)?.email ?? '(no e-mail)', textOf(record.username), textOf(record.fans_count), textOf(record.stars_count)];
+            return [uid, email ?? '(no e-mail)', textOf(record.username), textOf(record.fans_count), textOf(record.stars_count)];
           }),
         );
       };
@@ -392,12 +389,12 @@ const commands: CommandSpec[] = [
       const username = parsed.values.get('username');
       if (username !== undefined && !/^[A-Za-z0-9._-]{1,30}$/.test(username)) throw new UsageError('A username is 1 to 30 letters, digits, ".", "-" or "_"');
       return async ({ server, root }) => {
-        if (new AuthStore(server.context.sqlite).userByEmail(email.trim().toLowerCase())) throw new AdminError(`An account for ${email} exists already`);
+        if (server.auth.accounts.byEmail(email)) throw new AdminError(`An account for ${email} exists already`);
         if (username !== undefined && server.database.backend.findEqual([root, 'users'], 'username_lowercase', username.toLowerCase()).length > 0) {
           throw new AdminError(`The username ${username} is taken`);
         }
         const password = randomBytes(15).toString('base64url');
-        const user = await createEmailUser(server.context, { email, password });
+        const user = await server.auth.accounts.createEmailUser({ email, password });
         if (username !== undefined) server.database.backend.update([root, 'users', user.uid], { username });
         return `Created ${user.email} (uid ${user.uid}).\nPassword: ${password}\nIt is shown only now; keep it somewhere safe.`;
       };

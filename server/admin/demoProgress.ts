@@ -1,4 +1,9 @@
+import { migrate, type Migration } from '../migrations';
 import type { Sqlite } from '../sqlite';
+
+const migrations: Migration[] = [
+  { version: 1, description: 'finished items of the demo seeding', up: 'CREATE TABLE IF NOT EXISTS admin_demo_world (item TEXT PRIMARY KEY, value TEXT NOT NULL)' },
+];
 
 /**
  * How far seeding the demo world got, one row per finished item (a user, a video, …) with what
@@ -6,7 +11,7 @@ import type { Sqlite } from '../sqlite';
  */
 export class DemoProgress {
   constructor(private readonly sqlite: Sqlite) {
-    sqlite.exec('CREATE TABLE IF NOT EXISTS admin_demo_world (item TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    migrate(sqlite, 'admin_demo_world', migrations);
   }
 
   get(item: string): string | null {

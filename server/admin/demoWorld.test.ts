@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { startServer } from '../app';
+import { getTagsFromText, getTopicIdFromFirstMatchedTag } from '../../app/util/tags';
+import { startServer, type RunningServer } from '../app';
 import type { Json, JsonObject } from '../database/hooks';
 import { isRecord } from '../rules/treePaths';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { probeFile } from '../video/testing/clips';
-import { demoPeople, demoEmailOf, demoTopicCount, seedDemoWorld, type SeedResult } from './demoWorld';
+import { submitDialog } from '../facebook/testing/dialog';
+import { demoFacebookPeople, demoPeople, demoEmailOf, demoTopicCount, seedDemoWorld, type SeedResult } from './demoWorld';
 import { DemoProgress } from './demoProgress';
 import { readSignIns } from './signIns';
 
@@ -28,11 +30,12 @@ const byOrder = (text: string) =>
 const mediaAddress = (token: string, asset: 'video.mp4' | 'image') => `${server.url}/media/v1/applications/${server.context.settings.mediaAppToken}/videos/${token}/${asset}`;
 
 /** What seeding again must leave as it is. */
-function counts(target: { context: { sqlite: import('../sqlite').Sqlite }; database: { backend: { get(path: string[]): Json } } }) {
+function counts(target: RunningServer) {
   const size = (value: Json) => (isRecord(value) ? Object.keys(value).length : 0);
   const get = (text: string) => target.database.backend.get(text.split('/'));
   return {
-    accounts: (target.context.sqlite.prepare('SELECT COUNT(*) AS n FROM auth_users').get() as { n: number }).n,
+    accounts: target.auth.accounts.list().length,
+    facebookPeople: (target.context.sqlite.prepare('SELECT COUNT(*) AS n FROM facebook_identities').get() as { n: number }).n,
     profiles: size(get('prod/users')),
     topics: size(get('prod/topics')),
     videos: size(get('prod/videos')),
@@ -71,7 +74,7 @@ describe('the demo world', () => {
   test('topics, buckets, challenges, categories, featured users and config are all in place', () => {
     const topics = record('prod/topics');
     expect(Object.keys(topics)).toHaveLength(demoTopicCount);
-    for (const topic of Object.values(topics)) expect(topic).toMatchObject({ tag: expect.stringMatching(/^\w+$/), description: expect.any(String) });
+    for (const topic of Object.values(topics)) expect(topic).toMatchObject({ tag: expect.stringMatching(/^[a-z0-9_]+$/), description: expect.any(String) });
     expect(Object.values(topics).filter((topic) => isRecord(topic) && isRecord(topic.share_annotation))).toHaveLength(1);
 
     const buckets = byOrder('prod/featured_topics');
@@ -97,12 +100,14 @@ describe('the demo world', () => {
   });
 
   test('stories are approved, tagged, listed under their topics and playable at their media address', async () => {
+    const topics = record('prod/topics');
     const videoIds = keysIn('prod/videos');
     expect(videoIds).toHaveLength(videos);
     for (const videoId of videoIds) {
       const video = record(`prod/videos/${videoId}`);
       expect(video).toMatchObject({ approved: true, ziggeo_id: expect.stringMatching(/^[0-9a-f]{32}$/), title: expect.stringMatching(/#\w+/), user_id: expect.any(String) });
-      expect(tree(`prod/topics/${video.topic_id as string}`)).not.toBeNull();
+      // The app would give the title the same topic.
+      expect(getTopicIdFromFirstMatchedTag(getTagsFromText(video.title as string), topics as Record<string, { tag?: string }>)).toBe(video.topic_id);
       expect(tree(`prod/topic_videos/${video.topic_id as string}/${videoId}`)).toEqual({ order: -(video.upload_date as number) });
     }
     const token = record(`prod/videos/${videoIds[0]}`).ziggeo_id as string;
@@ -144,22 +149,30 @@ describe('the demo world', () => {
     expect(first.signInsFile).toBe(file);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     const signIns = readSignIns(server.dataDir);
-    expect([...signIns.keys()].sort()).toEqual(demoPeople.map(demoEmailOf).sort());
-    const [email, password] = [...signIns][0];
+    expect([...signIns.accounts.keys()].sort()).toEqual(demoPeople.map(demoEmailOf).sort());
+    expect([...signIns.facebook.keys()].sort()).toEqual(demoFacebookPeople.map((person) => person.email).sort());
+    const [email, password] = [...signIns.accounts][0];
     const answer = await fetch(`${server.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${server.context.settings.apiKey}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email, password, returnSecureToken: true }),
     });
     expect(answer.status).toBe(200);
+    for (const [facebookEmail, secret] of signIns.facebook) {
+      const identity = server.facebook.identityWithEmail(facebookEmail);
+      expect(identity).toMatchObject({ name: demoFacebookPeople.find((person) => person.email === facebookEmail)?.name });
+      const loggedIn = await submitDialog(server.url, ['email'], { identity: identity!.id, secret });
+      expect(loggedIn.result).toMatchObject({ cancelled: false, userId: identity!.id });
+    }
     const everything = JSON.stringify(tree(''));
     const stored = ['brisko.sqlite', 'brisko.sqlite-wal'].map((name) => path.join(server.dataDir, name)).filter(fs.existsSync).map((name) => fs.readFileSync(name).toString('latin1'));
-    for (const secret of signIns.values()) {
+    const secrets = [...signIns.accounts.values(), ...signIns.facebook.values()];
+    for (const secret of secrets) {
       expect(secret.length).toBeGreaterThanOrEqual(16);
       expect(everything).not.toContain(secret);
       for (const bytes of stored) expect(bytes).not.toContain(secret);
     }
-    expect(new Set(signIns.values()).size).toBe(signIns.size);
+    expect(new Set(secrets).size).toBe(secrets.length);
   });
 
   test('seeding again keeps the one demo world', async () => {
@@ -167,7 +180,7 @@ describe('the demo world', () => {
     const again = await seedDemoWorld(server, { videos: 10, publicUrl: server.url });
     expect(again.seeded).toBe(false);
     expect(counts(server)).toEqual(before);
-    expect(before).toEqual({ accounts: demoPeople.length, profiles: demoPeople.length, topics: demoTopicCount, videos, replies: first.counts.replies, media: videos + first.counts.replies });
+    expect(before).toEqual({ accounts: demoPeople.length, facebookPeople: demoFacebookPeople.length, profiles: demoPeople.length, topics: demoTopicCount, videos, replies: first.counts.replies, media: videos + first.counts.replies });
   });
 });
 
@@ -188,11 +201,12 @@ test('an interrupted seeding resumes where it stopped and makes each thing once'
       const result = await seedDemoWorld(resumed, { videos: 40, publicUrl: resumed.url });
       expect(result).toMatchObject({ seeded: true, counts: { videos: 3 } });
       // An upload cut off by the stop may have left media nobody names; the records are what must not repeat.
-      expect(counts(resumed)).toMatchObject({ accounts: demoPeople.length, profiles: demoPeople.length, topics: demoTopicCount, videos: 3, replies: 2 });
+      expect(counts(resumed)).toMatchObject({ accounts: demoPeople.length, facebookPeople: demoFacebookPeople.length, profiles: demoPeople.length, topics: demoTopicCount, videos: 3, replies: 2 });
       const stories = Object.values(resumed.database.backend.get(['prod', 'videos']) as JsonObject) as JsonObject[];
       for (const story of stories) expect(story).toMatchObject({ approved: true, ziggeo_id: expect.any(String) });
       expect(new Set(stories.map((story) => story.ziggeo_id)).size).toBe(3);
-      expect(readSignIns(dataDir).size).toBe(demoPeople.length);
+      expect(readSignIns(dataDir).accounts.size).toBe(demoPeople.length);
+      expect(readSignIns(dataDir).facebook.size).toBe(demoFacebookPeople.length);
     } finally {
       await resumed.close();
     }

@@ -1,7 +1,8 @@
 /**
  * The demo world: people with avatars, topics in featured buckets and challenges, the home
- * categories, settings rows and pro tips, stories with likes, hearts, follows and replies.
- * Everything goes through the server as it runs: users through the auth store, avatars and clips
+ * categories, settings rows and pro tips, stories with likes, hearts, follows and replies, and a few
+ * people of the local Facebook login who have no Brisko account yet.
+ * Everything goes through the server as it runs: users through the auth service, avatars and clips
  * through the storage and video services as their owners, records through the backend tree so
  * the upkeep reactions fill the derived lists. Each finished item is remembered, so seeding again
  * changes nothing and an interrupted seeding picks up where it stopped.
@@ -11,8 +12,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { RunningServer } from '../app';
-import { createEmailUser } from '../auth';
-import { AuthStore } from '../auth/store';
 import type { BackendTree, JsonObject } from '../database/hooks';
 import { untilMediaReady, uploadAvatar, uploadClip } from './actAs';
 import { ensureHomeCategories, setBestOf, setChallengeTopics, setFeaturedTopics, setFeaturedUsers, setProTips, setSupportRows } from './catalogue';
@@ -43,28 +42,35 @@ const people: DemoPerson[] = [
 
 interface DemoTopic {
   id: string;
+  /** In lower case, as topic tags are stored. */
   tag: string;
   description: string;
   shareAnnotation?: { annotation: string; prompt: string };
 }
 
+/** People of the local Facebook: "Continue with Facebook" as one of them signs a new person up. */
+const facebookPeople: { name: string; email: string }[] = [
+  { name: 'Nora Lindqvist', email: 'nora.lindqvist@facebook.demo.brisko.example' },
+  { name: 'Ade Okafor', email: 'ade.okafor@facebook.demo.brisko.example' },
+];
+
 const topics: DemoTopic[] = [
-  { id: 'street_food', tag: 'StreetFood', description: 'Street food worth the queue' },
-  { id: 'skate', tag: 'Skate', description: 'Tricks, falls and first landings' },
-  { id: 'sketch', tag: 'Sketch', description: 'Draw with me' },
-  { id: 'morning_run', tag: 'MorningRun', description: 'Where you run when the city sleeps' },
-  { id: 'sing_along', tag: 'SingAlong', description: 'Sing it, don’t just hum it' },
-  { id: 'climbing', tag: 'Climbing', description: 'Walls, boulders and summits' },
-  { id: 'travel_diary', tag: 'TravelDiary', description: 'A minute from somewhere new' },
-  { id: 'short_film', tag: 'ShortFilm', description: 'Stories in under twenty seconds' },
-  { id: 'pet_tricks', tag: 'PetTricks', description: 'Show us what your pet can do' },
-  { id: 'kitchen', tag: 'Kitchen', description: 'What’s cooking tonight?' },
-  { id: 'sunsets', tag: 'Sunsets', description: 'The best light of the day' },
+  { id: 'street_food', tag: 'streetfood', description: 'Street food worth the queue' },
+  { id: 'skate', tag: 'skate', description: 'Tricks, falls and first landings' },
+  { id: 'sketch', tag: 'sketch', description: 'Draw with me' },
+  { id: 'morning_run', tag: 'morningrun', description: 'Where you run when the city sleeps' },
+  { id: 'sing_along', tag: 'singalong', description: 'Sing it, don’t just hum it' },
+  { id: 'climbing', tag: 'climbing', description: 'Walls, boulders and summits' },
+  { id: 'travel_diary', tag: 'traveldiary', description: 'A minute from somewhere new' },
+  { id: 'short_film', tag: 'shortfilm', description: 'Stories in under twenty seconds' },
+  { id: 'pet_tricks', tag: 'pettricks', description: 'Show us what your pet can do' },
+  { id: 'kitchen', tag: 'kitchen', description: 'What’s cooking tonight?' },
+  { id: 'sunsets', tag: 'sunsets', description: 'The best light of the day' },
   {
     id: 'dance_challenge',
-    tag: 'DanceChallenge',
+    tag: 'dancechallenge',
     description: 'Eight counts, your moves',
-    shareAnnotation: { annotation: 'Join the #DanceChallenge on Brisko', prompt: 'Show your moves and pass it on' },
+    shareAnnotation: { annotation: 'Join the #dancechallenge on Brisko', prompt: 'Show your moves and pass it on' },
   },
 ];
 
@@ -83,6 +89,7 @@ const proTips = {
 };
 
 export const demoPeople: readonly DemoPerson[] = people;
+export const demoFacebookPeople: readonly { name: string; email: string }[] = facebookPeople;
 export const demoTopicCount = topics.length;
 export const defaultDemoVideos = 40;
 
@@ -99,6 +106,8 @@ export interface SeedResult {
   /** False when the demo world was already complete and nothing was done. */
   seeded: boolean;
   emails: string[];
+  /** Names of the local Facebook's demo people, whose passwords are in the same file. */
+  facebookNames: string[];
   signInsFile: string;
   counts: { users: number; topics: number; videos: number; replies: number };
 }
@@ -148,6 +157,7 @@ async function seed(server: RunningServer, options: SeedOptions): Promise<SeedRe
   const result = (seeded: boolean): SeedResult => ({
     seeded,
     emails: people.map(demoEmailOf),
+    facebookNames: facebookPeople.map((person) => person.name),
     signInsFile: signInsFile(dataDir),
     counts: { users: people.length, topics: topics.length, videos: videoCount, replies: replyCount },
   });
@@ -159,6 +169,7 @@ async function seed(server: RunningServer, options: SeedOptions): Promise<SeedRe
   try {
     report(`Seeding the demo world: ${people.length} people, ${topics.length} topics, ${videoCount} stories, ${replyCount} replies…`);
     const uids = await seedPeople(server, progress, options.publicUrl, work, font);
+    await seedFacebookPeople(server, progress);
 
     await progress.once('catalogue', () => {
       seedCatalogue(backend, root);
@@ -194,19 +205,19 @@ async function seed(server: RunningServer, options: SeedOptions): Promise<SeedRe
 
 async function seedPeople(server: RunningServer, progress: DemoProgress, publicUrl: string, work: string, font: string | null): Promise<string[]> {
   const { dataDir } = server.context.settings;
-  const store = new AuthStore(server.context.sqlite);
+  const { accounts } = server.auth;
   const signIns = readSignIns(dataDir);
   const uids: string[] = [];
   for (const [index, person] of people.entries()) {
     const email = demoEmailOf(person);
     const uid = await progress.once(`user:${person.username}`, async () => {
-      const existing = store.userByEmail(email);
+      const existing = accounts.byEmail(email);
       if (existing) return existing.uid;
       // The password is kept before the account exists, so an interruption never loses it.
-      const password = signIns.get(email) ?? newPassword();
-      signIns.set(email, password);
+      const password = signIns.accounts.get(email) ?? newPassword();
+      signIns.accounts.set(email, password);
       writeSignIns(dataDir, signIns);
-      return (await createEmailUser(server.context, { email, password, displayName: person.name, emailVerified: true })).uid;
+      return (await accounts.createEmailUser({ email, password, displayName: person.name, emailVerified: true })).uid;
     });
     await progress.once(`profile:${person.username}`, async () => {
       const jpeg = path.join(work, `${person.username}.jpg`);
@@ -219,6 +230,22 @@ async function seedPeople(server: RunningServer, progress: DemoProgress, publicU
     uids.push(uid);
   }
   return uids;
+}
+
+async function seedFacebookPeople(server: RunningServer, progress: DemoProgress): Promise<void> {
+  const { dataDir } = server.context.settings;
+  const signIns = readSignIns(dataDir);
+  for (const { name, email } of facebookPeople) {
+    await progress.once(`facebook:${email}`, async () => {
+      const existing = server.facebook.identityWithEmail(email);
+      if (existing) return existing.id;
+      // As for accounts: the password is kept before the identity exists.
+      const secret = signIns.facebook.get(email) ?? newPassword();
+      signIns.facebook.set(email, secret);
+      writeSignIns(dataDir, signIns);
+      return (await server.facebook.createIdentity({ name, email, secret })).id;
+    });
+  }
 }
 
 function seedCatalogue(backend: BackendTree, root: string): void {

@@ -21,7 +21,7 @@ async function startAndStop(dataDir: string): Promise<{ lines: string[]; account
   const server = await startServer({ dataDir, port: 0, quiet: true, webBuildDir: null });
   try {
     const lines = await demoWorldOnStart(server, newDataFolder, { videos: 1 });
-    const accounts = (server.context.sqlite.prepare('SELECT COUNT(*) AS n FROM auth_users').get() as { n: number }).n;
+    const accounts = server.auth.accounts.list().length;
     const videos = Object.keys((server.database.backend.get(['prod', 'videos']) as object | null) ?? {}).length;
     return { lines, accounts, videos };
   } finally {

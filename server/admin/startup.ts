@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { RunningServer } from '../app';
-import { demoPeople, demoEmailOf, demoSeedingUnfinished, seedDemoWorld } from './demoWorld';
+import { demoFacebookPeople, demoPeople, demoEmailOf, demoSeedingUnfinished, seedDemoWorld } from './demoWorld';
 import { DemoProgress } from './demoProgress';
 import { signInsFile } from './signIns';
 
@@ -21,6 +21,7 @@ export async function demoWorldOnStart(server: RunningServer, newDataFolder: boo
   if (!new DemoProgress(server.context.sqlite).isFinished()) return [];
   return [
     `Demo sign-ins: ${demoPeople.map(demoEmailOf).join(', ')}`,
+    `"Continue with Facebook" as: ${demoFacebookPeople.map((person) => person.name).join(', ')}`,
     `Their passwords: ${signInsFile(server.context.settings.dataDir)} (readable by you only)`,
   ];
 }

@@ -63,6 +63,8 @@ export function createAnalyticsService(context: ServerContext, options: Analytic
   return {
     name: 'analytics',
     matches: (url) => url.pathname === '/analytics' || url.pathname.startsWith(pagePath),
+    // The collector is the app's; the dashboard is for someone at this machine only.
+    crossOrigin: (url) => url.pathname === batchPath,
     async handle(req, res, url) {
       if (url.pathname === batchPath) {
         sendJson(res, 200, { stored: await collect(req, url) });

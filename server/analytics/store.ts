@@ -1,3 +1,4 @@
+import { migrate, type Migration } from '../migrations';
 import type { Sqlite } from '../sqlite';
 import type { Batch, CollectedError, CollectedEvent } from './batch';
 
@@ -91,10 +92,11 @@ function eventFilter(query: EventQuery): { where: string; values: (string | numb
   return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', values };
 }
 
-/** Collected events and error reports in `analytics_` tables. */
-export class AnalyticsStore {
-  constructor(private readonly db: Sqlite) {
-    db.exec(`
+const migrations: Migration[] = [
+  {
+    version: 1,
+    description: 'events, error reports',
+    up: `
       CREATE TABLE IF NOT EXISTS analytics_events (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         service TEXT NOT NULL,
@@ -120,7 +122,14 @@ export class AnalyticsStore {
         time INTEGER NOT NULL,
         received_at INTEGER NOT NULL
       );
-    `);
+    `,
+  },
+];
+
+/** Collected events and error reports in `analytics_` tables. */
+export class AnalyticsStore {
+  constructor(private readonly db: Sqlite) {
+    migrate(db, 'analytics', migrations);
   }
 
   /** Stores a whole batch in one transaction: all of it or, on failure, none. */

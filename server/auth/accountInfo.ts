@@ -77,6 +77,6 @@ export function deleteAccount(core: AuthCore, body: RequestBody): Record<string,
   const { user, claims } = requireSignedIn(core, body);
   requireRecentSignIn(core, claims);
   core.store.deleteUser(user.uid);
-  if (user.email) core.store.clearSignInFailures(user.email);
+  if (user.email) core.throttle.forget(user.email);
   return { kind: 'identitytoolkit#DeleteAccountResponse' };
 }

@@ -95,7 +95,7 @@ export async function resetPasswordWithCode(core: AuthCore, code: string, newPas
     core.store.deleteOobCode(record.hash);
     // Following the link proves the mailbox, so the address counts as verified from now on.
     core.store.updateUser(record.uid, { passwordHash, validSinceMs: core.now(), emailVerified: true });
-    core.store.clearSignInFailures(record.email);
+    core.throttle.forget(record.email);
     return record;
   });
 }

@@ -1,6 +1,7 @@
 import type { AuthStore } from './store';
 import type { IdTokens } from './idTokens';
 import type { Outbox } from './outbox';
+import type { SignInThrottle } from './throttle';
 
 /** What a Facebook access token says about its owner; null when the token is not valid. */
 export interface FacebookProfile {
@@ -13,9 +14,16 @@ export interface FacebookTokenVerifier {
   verifyAccessToken(accessToken: string): Promise<FacebookProfile | null>;
 }
 
+/** Who sent a request, as far as the connection tells. */
+export interface Caller {
+  clientAddress: string | undefined;
+}
+
 /** The parts every auth operation works with. */
 export interface AuthCore {
   store: AuthStore;
+  /** Failed password sign-ins, per address and client. */
+  throttle: SignInThrottle;
   tokens: IdTokens;
   outbox: Outbox;
   facebook: FacebookTokenVerifier | null;

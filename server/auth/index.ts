@@ -9,25 +9,30 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HttpService, IdTokenVerifier, ServerContext } from '../context';
 import { sendJson } from '../http/responses';
+import { accountsOf, type Accounts } from './accounts';
 import { deleteAccount, lookup, update } from './accountInfo';
 import { actionPath, resetPassword, sendOobCode } from './actionCodes';
 import { handleActionPage } from './actionPage';
-import type { AuthCore, FacebookTokenVerifier } from './core';
+import type { AuthCore, Caller, FacebookTokenVerifier } from './core';
 import { AuthError } from './errors';
 import { IdTokens, loadOrCreateSigningKey } from './idTokens';
 import { facebookSignIn } from './facebookSignIn';
 import { Outbox } from './outbox';
 import { signInWithPassword, signUp } from './passwordSignIn';
-import { readRequestBody, normaliseEmail, type RequestBody } from './requests';
+import { readRequestBody, type RequestBody } from './requests';
 import { refreshSession } from './sessions';
 import { AuthStore } from './store';
-import { createEmailUserRecord } from './users';
+import { SignInThrottle } from './throttle';
 
+export type { Account, Accounts, NewAccount } from './accounts';
 export type { FacebookProfile, FacebookTokenVerifier } from './core';
+export { SignInThrottle } from './throttle';
 export { readOutbox, type StoredMail } from './outbox';
 
 export interface AuthService extends HttpService {
   tokens: IdTokenVerifier;
+  /** For the server's own tools: the admin command, the demo world. */
+  accounts: Accounts;
 }
 
 export interface AuthOptions {
@@ -43,7 +48,7 @@ const defaultProjectId = 'brisko-local';
 const accountsPrefix = '/identitytoolkit.googleapis.com/v1/accounts:';
 const tokenPath = '/securetoken.googleapis.com/v1/token';
 
-type Operation = (core: AuthCore, body: RequestBody) => unknown;
+type Operation = (core: AuthCore, body: RequestBody, caller: Caller) => unknown;
 
 // A Map, not an object literal: names from the path must never reach inherited members.
 const accountOperations = new Map<string, Operation>([
@@ -64,6 +69,7 @@ function buildCore(context: ServerContext, options: AuthOptions): AuthCore {
   const key = loadOrCreateSigningKey(context.settings.dataDir);
   return {
     store,
+    throttle: new SignInThrottle(now),
     tokens: new IdTokens(key, projectId, store, now),
     outbox: new Outbox(context.settings.dataDir, now),
     facebook: options.facebook ?? null,
@@ -89,23 +95,16 @@ export function createAuthService(context: ServerContext, options: AuthOptions =
     }
     if (url.searchParams.get('key') !== context.settings.apiKey) throw new AuthError('INVALID_API_KEY', 'API key not valid. Please pass a valid API key.');
     const body = await readRequestBody(req);
-    sendJson(res, 200, operation ? await operation(core, body) : refreshSession(core, body));
+    sendJson(res, 200, operation ? await operation(core, body, { clientAddress: req.socket.remoteAddress }) : refreshSession(core, body));
   }
 
   return {
     name: 'auth',
     tokens: core.tokens,
+    accounts: accountsOf(core),
     matches: (url) => url.pathname.startsWith(accountsPrefix) || url.pathname === tokenPath || url.pathname === actionPath,
+    // The REST calls are the SDK's; the action page is for the person who opened a mailed link.
+    crossOrigin: (url) => url.pathname !== actionPath,
     handle: (req, res, url) => (url.pathname === actionPath ? handleActionPage(core, req, res, url) : handleApi(req, res, url)),
   };
-}
-
-/** Creates an e-mail and password user without going through HTTP (demo users, administration). */
-export async function createEmailUser(
-  context: ServerContext,
-  fields: { email: string; password: string; uid?: string; displayName?: string; emailVerified?: boolean },
-): Promise<{ uid: string; email: string }> {
-  const email = normaliseEmail(fields.email);
-  const user = await createEmailUserRecord(new AuthStore(context.sqlite), Date.now(), { ...fields, email });
-  return { uid: user.uid, email };
 }

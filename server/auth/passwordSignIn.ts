@@ -1,13 +1,9 @@
-import type { AuthCore } from './core';
+import type { AuthCore, Caller } from './core';
 import { AuthError } from './errors';
 import { passwordMatches } from './passwords';
 import { normaliseEmail, optionalString, type RequestBody } from './requests';
 import { startSession } from './sessions';
 import { createEmailUserRecord, insertNewUser, newUserRecord } from './users';
-
-/** After this many failed sign-ins for one address within the window, sign-ins wait for the window to pass. */
-const signInFailureLimit = 5;
-const signInFailureWindowMs = 15 * 60 * 1000;
 
 /** `accounts:signUp`: an anonymous user without e-mail and password, else an e-mail user. */
 export async function signUp(core: AuthCore, body: RequestBody): Promise<Record<string, unknown>> {
@@ -31,22 +27,21 @@ export async function signUp(core: AuthCore, body: RequestBody): Promise<Record<
 }
 
 /**
- * `accounts:signInWithPassword`, also used for re-authentication. Each attempt counts as a failure
- * until the password is found right, so parallel guesses are slowed down as much as serial ones.
+ * `accounts:signInWithPassword`, also used for re-authentication. Failures are throttled per
+ * address and client (see `SignInThrottle`): a client that guessed wrong too often waits, the
+ * owner signing in from elsewhere does not.
  */
-export async function signInWithPassword(core: AuthCore, body: RequestBody): Promise<Record<string, unknown>> {
+export async function signInWithPassword(core: AuthCore, body: RequestBody, caller: Caller): Promise<Record<string, unknown>> {
   const email = normaliseEmail(optionalString(body, 'email') ?? '');
   const password = optionalString(body, 'password');
   if (!password) throw new AuthError('MISSING_PASSWORD');
   const { store } = core;
-  if (store.countSignInFailures(email, core.now() - signInFailureWindowMs) >= signInFailureLimit) {
-    throw new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many unsuccessful login attempts. Please try again later.');
-  }
-  store.recordSignInFailure(email, core.now());
+  const attempt = core.throttle.begin(email, caller.clientAddress);
+  if (!attempt) throw new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER', 'Too many unsuccessful login attempts. Please try again later.');
   const found = store.userByEmail(email);
   if (!found) throw new AuthError('EMAIL_NOT_FOUND');
   if (!found.passwordHash || !(await passwordMatches(password, found.passwordHash))) throw new AuthError('INVALID_PASSWORD');
-  store.clearSignInFailures(email);
+  attempt.succeeded();
   // Read again: the account may have changed while the hash was being checked.
   const user = store.userById(found.uid);
   if (!user || user.email !== email) throw new AuthError('EMAIL_NOT_FOUND');

@@ -6,7 +6,8 @@ import {
   signOut,
   type Auth,
 } from 'firebase/auth';
-import { createEmailUser } from './index';
+import { requestFrom } from '../testing/otherClient';
+import { clientKeyOf } from './throttle';
 import { startAuthTestServer, type AuthTestServer, errorCodeOf } from './testAuthServer';
 
 let server: AuthTestServer;
@@ -89,7 +90,7 @@ describe('repeated failed sign-ins', () => {
     await signOut(client);
   });
 
-  test('five failures block the address, even for the right password, until the window has passed', async () => {
+  test('five failures block the address for that client, even with the right password, until the window has passed', async () => {
     for (let attempt = 0; attempt < 5; attempt++) {
       expect(await errorCodeOf(signInWithEmailAndPassword(client, 'target@example.com', 'guess-' + attempt))).toBe('auth/wrong-password');
     }
@@ -112,6 +113,37 @@ describe('repeated failed sign-ins', () => {
     expect(guesses.filter((code) => code === 'auth/too-many-requests')).toHaveLength(7);
   });
 
+  test('another client guessing at an address does not lock its owner out, and stays capped itself', async () => {
+    await createUserWithEmailAndPassword(client, 'owner@example.com', 'right-password');
+    await signOut(client);
+    const endpoint = `${server.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${server.context.settings.apiKey}`;
+    const guessFrom = async (address: string, password: string) => {
+      const answer = await requestFrom(address, endpoint, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'owner@example.com', password, returnSecureToken: true }) });
+      return (JSON.parse(answer.text) as { error?: { message: string } }).error?.message.split(' ')[0] ?? 'signed in';
+    };
+    const guesses = await Promise.all(Array.from({ length: 8 }, (_, attempt) => guessFrom('127.0.0.2', 'guess-' + attempt)));
+    expect(guesses.sort()).toEqual([...Array(5).fill('INVALID_PASSWORD'), ...Array(3).fill('TOO_MANY_ATTEMPTS_TRY_LATER')]);
+    expect(await guessFrom('127.0.0.2', 'right-password')).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
+
+    const { user } = await signInWithEmailAndPassword(client, 'owner@example.com', 'right-password');
+    expect(user.email).toBe('owner@example.com');
+    expect(await guessFrom('127.0.0.3', 'right-password')).toBe('signed in');
+    // The owner's sign-ins do not lift the guessing client's wait.
+    expect(await guessFrom('127.0.0.2', 'right-password')).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
+  });
+
+  test.each([
+    ['an IPv4 address', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4-mapped IPv6 address', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['an IPv6 address, by its /64 network', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['another address of the same /64', '2001:0db8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['a compressed IPv6 address', '2001:db8::7', '2001:db8:0:0::/64'],
+    ['the IPv6 loopback', '::1', '0:0:0:0::/64'],
+    ['no address', undefined, 'unknown'],
+  ])('clients are told apart by %s', (_case, address, key) => {
+    expect(clientKeyOf(address)).toBe(key);
+  });
+
   test('unknown addresses are slowed down too', async () => {
     for (let attempt = 0; attempt < 5; attempt++) {
       expect(await errorCodeOf(signInWithEmailAndPassword(client, 'ghost@example.com', 'guess-' + attempt))).toBe('auth/user-not-found');
@@ -120,14 +152,33 @@ describe('repeated failed sign-ins', () => {
   });
 });
 
-describe('users created by the server itself', () => {
+describe('accounts made and read by the server itself', () => {
   test('sign in with the chosen uid and a lower-cased address', async () => {
-    expect(await createEmailUser(server.context, { email: 'Seed@Example.com', password: 'seed-password', uid: 'demo_user-1', displayName: 'Demo' })).toEqual({
+    expect(await server.auth.accounts.createEmailUser({ email: 'Seed@Example.com', password: 'seed-password', uid: 'demo_user-1', displayName: 'Demo' })).toMatchObject({
       uid: 'demo_user-1',
       email: 'seed@example.com',
+      displayName: 'Demo',
     });
     const { user } = await signInWithEmailAndPassword(client, 'seed@example.com', 'seed-password');
     expect(user).toMatchObject({ uid: 'demo_user-1', displayName: 'Demo', emailVerified: false });
+  });
+
+  test('are found by uid and by address in any case, listed oldest first, without secrets', async () => {
+    const made = await server.auth.accounts.createEmailUser({ email: 'lister@example.com', password: 'list-password' });
+    expect(server.auth.accounts.byEmail('  LISTER@example.com ')).toEqual(made);
+    expect(server.auth.accounts.byId(made.uid)).toEqual(made);
+    expect(Object.keys(made).sort()).toEqual(['createdAtMs', 'displayName', 'email', 'uid']);
+    const listed = server.auth.accounts.list();
+    expect(listed[listed.length - 1]).toEqual(made);
+    expect(listed.map((account) => account.createdAtMs)).toEqual([...listed.map((account) => account.createdAtMs)].sort((a, b) => a - b));
+    expect([server.auth.accounts.byEmail('nobody@example.com'), server.auth.accounts.byId('nobody')]).toEqual([null, null]);
+  });
+
+  test('an ID token minted for an account passes the service’s own check as a password sign-in', async () => {
+    const { uid } = await server.auth.accounts.createEmailUser({ email: 'actor@example.com', password: 'actor-password' });
+    const claims = server.auth.tokens.verifyIdToken(server.auth.accounts.idTokenFor(uid));
+    expect(claims).toMatchObject({ sub: uid, email: 'actor@example.com', firebase: { sign_in_provider: 'password' } });
+    expect(() => server.auth.accounts.idTokenFor('nobody')).toThrow('No account nobody');
   });
 
   test.each([
@@ -137,7 +188,7 @@ describe('users created by the server itself', () => {
     ['a weak password', { email: 'fresh3@example.com', password: '12345' }, 'WEAK_PASSWORD'],
     ['a malformed address', { email: 'fresh4.example.com', password: 'secret-1' }, 'INVALID_EMAIL'],
   ])('refuse %s', async (_case, fields, code) => {
-    await expect(createEmailUser(server.context, fields)).rejects.toMatchObject({ code });
+    await expect(server.auth.accounts.createEmailUser(fields)).rejects.toMatchObject({ code });
     expect(await errorCodeOf(signInWithEmailAndPassword(client, fields.email, fields.password))).toMatch(/^auth\/(user-not-found|wrong-password|invalid-email)$/);
   });
 });

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { migrate, type Migration } from '../migrations';
 import type { Sqlite } from '../sqlite';
 
 export interface UserRecord {
@@ -68,7 +69,7 @@ interface UserRow {
   last_login_at_ms: number | null;
 }
 
-const schema = `
+const firstSchema = `
 CREATE TABLE IF NOT EXISTS auth_users (
   uid TEXT PRIMARY KEY,
   email TEXT UNIQUE,
@@ -111,6 +112,12 @@ CREATE TABLE IF NOT EXISTS auth_sign_in_failures (
 );
 CREATE INDEX IF NOT EXISTS auth_sign_in_failures_by_email ON auth_sign_in_failures(email, failed_at_ms);
 `;
+
+const migrations: Migration[] = [
+  { version: 1, description: 'users, identities, refresh tokens, mail codes, sign-in failures', up: firstSchema },
+  // Failed sign-ins are counted in memory, per address and client.
+  { version: 2, description: 'sign-in failures no longer stored', up: 'DROP TABLE IF EXISTS auth_sign_in_failures' },
+];
 
 /** Secrets handed to clients (refresh tokens, mail codes) are kept only as this digest. */
 export function digestSecret(secret: string): string {
@@ -164,7 +171,7 @@ export function isUniqueViolation(error: unknown): boolean {
 /** The auth service's tables in the shared SQLite file. Every method is one atomic step. */
 export class AuthStore {
   constructor(readonly db: Sqlite) {
-    db.exec(schema);
+    migrate(db, 'auth', migrations);
   }
 
   transaction<T>(work: () => T): T {
@@ -179,6 +186,11 @@ export class AuthStore {
   userByEmail(email: string): UserRecord | null {
     const row = this.db.prepare('SELECT * FROM auth_users WHERE email = ?').get(email) as UserRow | undefined;
     return row ? toUser(row) : null;
+  }
+
+  /** Every user, oldest first. */
+  users(): UserRecord[] {
+    return (this.db.prepare('SELECT * FROM auth_users ORDER BY created_at_ms, uid').all() as UserRow[]).map(toUser);
   }
 
   /** Throws a unique-constraint error when the uid or the address is taken. */
@@ -253,20 +265,5 @@ export class AuthStore {
 
   deleteExpiredOobCodes(nowMs: number): void {
     this.db.prepare('DELETE FROM auth_oob_codes WHERE expires_at_ms <= ?').run(nowMs);
-  }
-
-  recordSignInFailure(email: string, atMs: number): void {
-    this.db.prepare('INSERT INTO auth_sign_in_failures (email, failed_at_ms) VALUES (?, ?)').run(email, atMs);
-  }
-
-  /** Failures for an address since `sinceMs`; older ones are dropped on the way. */
-  countSignInFailures(email: string, sinceMs: number): number {
-    this.db.prepare('DELETE FROM auth_sign_in_failures WHERE failed_at_ms < ?').run(sinceMs);
-    const row = this.db.prepare('SELECT COUNT(*) AS count FROM auth_sign_in_failures WHERE email = ? AND failed_at_ms >= ?').get(email, sinceMs) as { count: number };
-    return row.count;
-  }
-
-  clearSignInFailures(email: string): void {
-    this.db.prepare('DELETE FROM auth_sign_in_failures WHERE email = ?').run(email);
   }
 }

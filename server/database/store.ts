@@ -1,3 +1,4 @@
+import { migrate, type Migration } from '../migrations';
 import type { Sqlite } from '../sqlite';
 import type { Json, JsonObject, LeafChange, Path, TreeView } from './hooks';
 import { pathText } from './paths';
@@ -27,16 +28,11 @@ function parentText(path: Path): string {
   return pathText(path.slice(0, -1));
 }
 
-/**
- * The tree in SQLite, one row per node (interior rows carry no value) keyed by the path text.
- * A subtree is one range scan; children of a node come from the (parent, name) index; the
- * (grandparent, name, rank, value) index answers queries by the indexed child names.
- */
-export class TreeStore implements TreeView {
-  private readonly statements;
-
-  constructor(private readonly db: Sqlite) {
-    db.exec(`
+const migrations: Migration[] = [
+  {
+    version: 1,
+    description: 'tree nodes with their child index, record creators',
+    up: `
       CREATE TABLE IF NOT EXISTS db_nodes (
         path TEXT PRIMARY KEY,
         parent TEXT NOT NULL,
@@ -49,7 +45,20 @@ export class TreeStore implements TreeView {
       CREATE INDEX IF NOT EXISTS db_nodes_children ON db_nodes(parent, name);
       CREATE INDEX IF NOT EXISTS db_nodes_by_child ON db_nodes(idx_parent, name, idx_rank, idx_value) WHERE idx_parent IS NOT NULL;
       CREATE TABLE IF NOT EXISTS db_creators (path TEXT PRIMARY KEY, uid TEXT NOT NULL) WITHOUT ROWID;
-    `);
+    `,
+  },
+];
+
+/**
+ * The tree in SQLite, one row per node (interior rows carry no value) keyed by the path text.
+ * A subtree is one range scan; children of a node come from the (parent, name) index; the
+ * (grandparent, name, rank, value) index answers queries by the indexed child names.
+ */
+export class TreeStore implements TreeView {
+  private readonly statements;
+
+  constructor(private readonly db: Sqlite) {
+    migrate(db, 'database', migrations);
     this.statements = {
       subtreeLeaves: db.prepare<[string, string, string], NodeRow>(
         'SELECT path, value FROM db_nodes WHERE (path = ? OR (path > ? AND path < ?)) AND value IS NOT NULL',

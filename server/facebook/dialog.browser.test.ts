@@ -62,6 +62,7 @@ test('creating an identity and granting e-mail, then publishing, hands the token
   const read = await startLogin('read', ['email']);
   await read.popup.getByLabel('Name').fill('Browser Person');
   await read.popup.getByLabel('E-mail').fill('browser@example.com');
+  await read.popup.getByLabel('Password').fill('browser-secret');
   await read.popup.getByRole('button', { name: 'Continue' }).click();
   const first = await read.result;
   expect(first).toEqual({
@@ -73,9 +74,16 @@ test('creating an identity and granting e-mail, then publishing, hands the token
   const me = await fetch(`${server.url}/facebook/me?fields=id,email&access_token=${first.token.accessToken}`);
   expect(await me.json()).toEqual({ id: first.token.userId, email: 'browser@example.com' });
 
-  // Asking to publish: the person is listed and chosen already.
+  // Asking to publish: the person is listed and chosen already, and logs in with their password,
+  // after a wrong one that the dialog refuses with a new form.
   const publish = await startLogin('publish', ['publish_actions']);
   await expect(publish.popup.getByRole('radio', { name: /Browser Person/ }).isChecked()).resolves.toBe(true);
+  await publish.popup.getByLabel('Password').fill('not-the-secret');
+  await publish.popup.getByRole('button', { name: 'Continue' }).click();
+  await expect(publish.popup.getByRole('alert').textContent()).resolves.toBe('That is not the password of Browser Person.');
+  await expect(publish.popup.getByRole('radio', { name: /Browser Person/ }).isChecked()).resolves.toBe(true);
+  expect(await publish.popup.getByLabel('Password').inputValue()).toBe('');
+  await publish.popup.getByLabel('Password').fill('browser-secret');
   await publish.popup.getByRole('button', { name: 'Continue' }).click();
   const second = await publish.result;
   expect(second).toMatchObject({ isCancelled: false, token: { userId: first.token.userId, permissions: ['email', 'publish_actions'] } });
@@ -91,6 +99,7 @@ test.each([
   const earlier = await startLogin('read', ['email']);
   await earlier.popup.getByLabel('Name').fill('Cancelling Person');
   await earlier.popup.getByLabel('E-mail').fill('cancelling@example.com');
+  await earlier.popup.getByLabel('Password').fill('cancelling-secret');
   await earlier.popup.getByRole('radio', { name: /Someone new/ }).check();
   await earlier.popup.getByRole('button', { name: 'Continue' }).click();
   await earlier.result;

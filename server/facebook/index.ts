@@ -1,14 +1,18 @@
 /**
- * A local stand-in for Facebook: a login dialog where a person picks or creates a test identity
- * and grants permissions, the Graph reads the app makes (`me`, `me/permissions`), the check the
- * auth service makes of access tokens, and a timeline page per identity that shared videos land on.
+ * A local stand-in for Facebook: a login dialog where a person logs in as a test identity with its
+ * password (or creates one) and grants permissions, the Graph reads the app makes (`me`,
+ * `me/permissions`), the check the auth service makes of access tokens, and a timeline page per
+ * identity that shared videos land on.
  *
- * Layout: store.ts owns the `facebook_` tables; pages.ts renders the HTML.
+ * Layout: store.ts owns the `facebook_` tables; pages.ts renders the HTML; formTokens.ts makes the
+ * dialog's anti-forgery tokens.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FacebookTokenVerifier } from '../auth';
+import { SignInThrottle, type FacebookTokenVerifier } from '../auth';
+import { hashPassword, minimumPasswordLength, passwordMatches } from '../auth/passwords';
 import type { HttpService, ServerContext } from '../context';
 import { HttpError, readBody, sendJson, sendText } from '../http/responses';
+import { FormTokens } from './formTokens';
 import { dialogPage, messagePage, resultPage, timelinePage, type DialogEntries, type DialogRequest, type DialogResult } from './pages';
 import { FacebookStore, type FacebookIdentity } from './store';
 
@@ -22,6 +26,10 @@ export interface FacebookService extends HttpService {
   postVideo(identityId: string, post: { ziggeoId: string; title: string; description: string }): void;
   /** Address of the identity's timeline page. */
   timelineUrl(identityId: string): string;
+  /** Makes an identity without the dialog (the demo world, tests); its password is kept only as a hash. */
+  createIdentity(fields: { name: string; email: string; secret: string }): Promise<FacebookIdentity>;
+  /** The oldest identity with this e-mail address, or null. */
+  identityWithEmail(email: string): FacebookIdentity | null;
 }
 
 export interface FacebookOptions {
@@ -30,10 +38,20 @@ export interface FacebookOptions {
 }
 
 const dialogPath = '/facebook/dialog/oauth';
+const mePath = '/facebook/me';
+const permissionsPath = '/facebook/me/permissions';
+const graphPaths = new Set([mePath, permissionsPath]);
 const timelinePath = /^\/facebook\/timeline\/([0-9]+)$/;
 const permissionName = /^[a-z_]{1,64}$/;
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const htmlType = 'text/html; charset=utf-8';
+
+/** Why the dialog's form was not accepted: the dialog is shown again with the message. */
+interface FormRefusal {
+  status: number;
+  entries: DialogEntries;
+  message: string;
+}
 
 function sendHtml(res: ServerResponse, status: number, html: string): void {
   res.setHeader('Cache-Control', 'no-store');
@@ -48,7 +66,11 @@ function graphError(status: number, message: string, code: number): HttpError {
 }
 
 export function createFacebookService(context: ServerContext, options: FacebookOptions = {}): FacebookService {
-  const store = new FacebookStore(context.sqlite, options.now ?? Date.now);
+  const now = options.now ?? Date.now;
+  const store = new FacebookStore(context.sqlite, now);
+  const formTokens = new FormTokens(now);
+  // Wrong passwords count per identity and client, as e-mail sign-ins do.
+  const throttle = new SignInThrottle(now);
   const ownOrigin = () => new URL(context.publicUrl()).origin;
 
   /** Reads what the app asked for; a redirect to any origin but this server's own is refused. */
@@ -81,7 +103,7 @@ export function createFacebookService(context: ServerContext, options: FacebookO
       ? withFragment(request.redirectUri, { error: 'access_denied', error_reason: 'user_denied', state: request.state })
       : withFragment(request.redirectUri, {
           access_token: result.accessToken,
-          expires_in: String(Math.round((result.expiresAt - (options.now ?? Date.now)()) / 1000)),
+          expires_in: String(Math.round((result.expiresAt - now()) / 1000)),
           user_id: result.userId,
           granted_scopes: result.grantedPermissions.join(','),
           denied_scopes: result.declinedPermissions.join(','),
@@ -90,23 +112,47 @@ export function createFacebookService(context: ServerContext, options: FacebookO
     sendHtml(res, 200, resultPage(result, ownOrigin(), fallback));
   }
 
+  /** The identity the form logs in as: someone new, or someone listed with their password; else why not. */
+  async function identityOfForm(req: IncomingMessage, fields: URLSearchParams): Promise<FacebookIdentity | FormRefusal> {
+    const entries: DialogEntries = { identity: fields.get('identity') ?? 'new', name: (fields.get('name') ?? '').trim(), email: (fields.get('email') ?? '').trim() };
+    const secret = fields.get('secret') ?? '';
+    if (entries.identity === 'new') {
+      const refuse = (message: string): FormRefusal => ({ status: 400, entries, message });
+      if (!entries.name || entries.name.length > 100) return refuse('Enter a name of at most 100 characters.');
+      if (!entries.email || entries.email.length > 254 || !emailShape.test(entries.email)) return refuse('Enter an e-mail address such as ada@example.com.');
+      if ([...secret].length < minimumPasswordLength) return refuse(`Choose a password of at least ${minimumPasswordLength} characters.`);
+      return store.createIdentity(entries.name, entries.email, await hashPassword(secret));
+    }
+    const identity = store.identity(entries.identity ?? '');
+    if (!identity) return { status: 400, entries, message: 'Choose one of the people listed, or someone new.' };
+    // Shown again with the person chosen, never with the password typed.
+    const refuse = (status: number, message: string): FormRefusal => ({ status, entries: { identity: identity.id }, message });
+    if (!secret) return refuse(401, `Enter the password of ${identity.name}.`);
+    const attempt = throttle.begin(identity.id, req.socket.remoteAddress);
+    if (!attempt) return refuse(429, `Too many wrong passwords for ${identity.name}. Try again in 15 minutes.`);
+    const secretHash = store.secretHashOf(identity.id);
+    if (!secretHash) return refuse(401, `${identity.name} was made before logins had passwords and cannot log in; choose someone new.`);
+    if (!(await passwordMatches(secret, secretHash))) return refuse(401, `That is not the password of ${identity.name}.`);
+    attempt.succeeded();
+    return identity;
+  }
+
   async function submitDialog(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const fields = new URLSearchParams((await readBody(req, 64 * 1024)).toString('utf8'));
     const request = dialogRequestOf(fields);
+    // A form this server did not show (another site's, or one from before a restart) does nothing.
+    if (!formTokens.isValid(fields.get('form_token') ?? '', request)) {
+      sendHtml(res, 403, messagePage('This login form has expired', 'Close this window and log in again.'));
+      return;
+    }
     if (fields.get('action') === 'cancel') {
       answerDialog(res, request, { source: 'brisko-facebook-dialog', state: request.state, cancelled: true });
       return;
     }
-    const entries: DialogEntries = { identity: fields.get('identity') ?? 'new', name: (fields.get('name') ?? '').trim(), email: (fields.get('email') ?? '').trim() };
-    const refuse = (message: string) => sendHtml(res, 400, dialogPage(request, store.identities(), entries, message));
-    let identity: FacebookIdentity | null;
-    if (entries.identity === 'new') {
-      if (!entries.name || entries.name.length > 100) return refuse('Enter a name of at most 100 characters.');
-      if (!entries.email || entries.email.length > 254 || !emailShape.test(entries.email)) return refuse('Enter an e-mail address such as ada@example.com.');
-      identity = store.createIdentity(entries.name, entries.email);
-    } else {
-      identity = store.identity(entries.identity ?? '');
-      if (!identity) return refuse('Choose one of the people listed, or someone new.');
+    const identity = await identityOfForm(req, fields);
+    if ('message' in identity) {
+      sendHtml(res, identity.status, dialogPage(request, store.identities(), formTokens.issue(request), identity.entries, identity.message));
+      return;
     }
     const checked = new Set(fields.getAll('permission'));
     const granted = request.permissions.filter((permission) => checked.has(permission));
@@ -156,13 +202,16 @@ export function createFacebookService(context: ServerContext, options: FacebookO
   return {
     name: 'facebook',
     matches: (url) => url.pathname.startsWith('/facebook/'),
+    // The Graph reads are token-authorised API calls; the dialog and timelines are pages for people.
+    crossOrigin: (url) => graphPaths.has(url.pathname),
     async handle(req, res, url) {
       const method = req.method ?? 'GET';
       if (url.pathname === dialogPath) {
         try {
           if (method === 'POST') return await submitDialog(req, res);
           if (method !== 'GET') throw new HttpError(405, 'The dialog is opened with GET');
-          sendHtml(res, 200, dialogPage(dialogRequestOf(url.searchParams), store.identities()));
+          const request = dialogRequestOf(url.searchParams);
+          sendHtml(res, 200, dialogPage(request, store.identities(), formTokens.issue(request)));
         } catch (error) {
           // The dialog is a page a person looks at: refusals are shown as a page too.
           if (!(error instanceof HttpError)) throw error;
@@ -171,8 +220,8 @@ export function createFacebookService(context: ServerContext, options: FacebookO
         return;
       }
       if (method !== 'GET') throw new HttpError(405, 'Only GET is answered here');
-      if (url.pathname === '/facebook/me') return answerMe(req, res, url);
-      if (url.pathname === '/facebook/me/permissions') return answerPermissions(req, res, url);
+      if (url.pathname === mePath) return answerMe(req, res, url);
+      if (url.pathname === permissionsPath) return answerPermissions(req, res, url);
       const timeline = timelinePath.exec(url.pathname);
       const identity = timeline && store.identity(timeline[1]);
       if (!identity) throw new HttpError(404, `Nothing at ${url.pathname}`);
@@ -188,5 +237,7 @@ export function createFacebookService(context: ServerContext, options: FacebookO
     identityOfToken: (accessToken) => store.identityOfToken(accessToken),
     postVideo: (identityId, post) => store.addPost(identityId, post),
     timelineUrl: (identityId) => `${context.publicUrl()}/facebook/timeline/${identityId}`,
+    createIdentity: async (fields) => store.createIdentity(fields.name, fields.email, await hashPassword(fields.secret)),
+    identityWithEmail: (email) => store.identityByEmail(email),
   };
 }

@@ -1,3 +1,4 @@
+import { minimumPasswordLength as minimumSecretLength } from '../auth/passwords';
 import type { FacebookIdentity, TimelinePost } from './store';
 
 export function escapeHtml(text: string): string {
@@ -15,7 +16,8 @@ header { background: #3b5998; color: #fff; padding: 10px 16px; font-weight: bold
 main { max-width: 480px; margin: 16px auto; background: #fff; border: 1px solid #dddfe2; border-radius: 4px; padding: 16px; }
 fieldset { border: 1px solid #dddfe2; border-radius: 4px; margin: 0 0 12px; }
 label { display: block; margin: 6px 0; }
-input[type=text], input[type=email] { width: 100%; box-sizing: border-box; padding: 6px; }
+input[type=text], input[type=email], input[type=password] { width: 100%; box-sizing: border-box; padding: 6px; }
+.hint { color: #606770; font-size: 12px; margin: 2px 0 8px; }
 .error { color: #b00020; }
 .actions { display: flex; gap: 8px; justify-content: flex-end; }
 button { padding: 6px 14px; font-weight: bold; border-radius: 4px; border: 1px solid #4267b2; }
@@ -62,7 +64,8 @@ const permissionLabels: Record<string, string> = {
   public_profile: 'Your public profile',
 };
 
-export function dialogPage(request: DialogRequest, identities: readonly FacebookIdentity[], entries: DialogEntries = {}, error?: string): string {
+/** The login form; `formToken` is its anti-forgery token. The password typed is never shown again. */
+export function dialogPage(request: DialogRequest, identities: readonly FacebookIdentity[], formToken: string, entries: DialogEntries = {}, error?: string): string {
   const chosen = entries.identity ?? identities[0]?.id ?? 'new';
   const identityChoices = identities
     .map(
@@ -83,12 +86,15 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <input type="hidden" name="redirect_uri" value="${escapeHtml(request.redirectUri)}">
 <input type="hidden" name="state" value="${escapeHtml(request.state)}">
 <input type="hidden" name="scope" value="${escapeHtml(request.permissions.join(','))}">
+<input type="hidden" name="form_token" value="${escapeHtml(formToken)}">
 <fieldset>
 <legend>Continue as</legend>
 ${identityChoices}
 <label><input type="radio" name="identity" value="new"${chosen === 'new' ? ' checked' : ''}> Someone new:</label>
 <label>Name <input type="text" name="name" autocomplete="off" value="${escapeHtml(entries.name ?? '')}"></label>
 <label>E-mail <input type="email" name="email" autocomplete="off" value="${escapeHtml(entries.email ?? '')}"></label>
+<label>Password <input type="password" name="secret" autocomplete="current-password"></label>
+<p class="hint">The password of the person chosen; someone new chooses one here (at least ${minimumSecretLength} characters).</p>
 </fieldset>
 ${permissionChoices ? `<fieldset><legend>Brisko will receive</legend>\n${permissionChoices}\n</fieldset>` : ''}
 <div class="actions">

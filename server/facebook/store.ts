@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { migrate, type Migration } from '../migrations';
 import type { Sqlite } from '../sqlite';
 
 /** A test person of the local Facebook, with the permissions they granted the app so far. */
@@ -23,6 +24,7 @@ interface IdentityRow {
   email: string;
   granted: string;
   declined: string;
+  secret_hash: string | null;
 }
 
 /** Tokens stay usable this long, as long-lived Facebook tokens do. */
@@ -45,13 +47,11 @@ function newIdentityId(): string {
   return `1${String(randomInt(0, 1e7)).padStart(7, '0')}${String(randomInt(0, 1e7)).padStart(7, '0')}`;
 }
 
-/** The `facebook_` tables: identities, access tokens (kept only as SHA-256 hashes) and timeline posts. */
-export class FacebookStore {
-  constructor(
-    private readonly sqlite: Sqlite,
-    private readonly now: () => number,
-  ) {
-    sqlite.exec(`
+const migrations: Migration[] = [
+  {
+    version: 1,
+    description: 'identities, access tokens, timeline posts',
+    up: `
       CREATE TABLE IF NOT EXISTS facebook_identities (
         id TEXT PRIMARY KEY,
         name TEXT NOT NULL,
@@ -74,7 +74,24 @@ export class FacebookStore {
         created_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS facebook_posts_identity ON facebook_posts (identity_id, id);
-    `);
+    `,
+  },
+  {
+    version: 2,
+    // Kept as the auth service keeps passwords (an scrypt hash). Identities made before this step
+    // have none, and nobody can log in as them.
+    description: 'identities have a password',
+    up: 'ALTER TABLE facebook_identities ADD COLUMN secret_hash TEXT',
+  },
+];
+
+/** The `facebook_` tables: identities with their password hashes, access tokens (kept only as SHA-256 hashes) and timeline posts. */
+export class FacebookStore {
+  constructor(
+    private readonly sqlite: Sqlite,
+    private readonly now: () => number,
+  ) {
+    migrate(sqlite, 'facebook', migrations);
   }
 
   identities(): FacebookIdentity[] {
@@ -86,10 +103,23 @@ export class FacebookStore {
     return row ? fromRow(row) : null;
   }
 
-  createIdentity(name: string, email: string): FacebookIdentity {
+  /** `secretHash` as `hashPassword` makes it: the password itself is never stored. */
+  createIdentity(name: string, email: string, secretHash: string): FacebookIdentity {
     const id = newIdentityId();
-    this.sqlite.prepare('INSERT INTO facebook_identities (id, name, email, created_at) VALUES (?, ?, ?, ?)').run(id, name, email, this.now());
+    this.sqlite.prepare('INSERT INTO facebook_identities (id, name, email, secret_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(id, name, email, secretHash, this.now());
     return { id, name, email, granted: [], declined: [] };
+  }
+
+  /** The identity's password hash; null for an unknown identity or one made before identities had passwords. */
+  secretHashOf(id: string): string | null {
+    const row = this.sqlite.prepare('SELECT secret_hash FROM facebook_identities WHERE id = ?').get(id) as { secret_hash: string | null } | undefined;
+    return row?.secret_hash ?? null;
+  }
+
+  /** The first identity with this e-mail address, oldest first. */
+  identityByEmail(email: string): FacebookIdentity | null {
+    const row = this.sqlite.prepare('SELECT * FROM facebook_identities WHERE email = ? ORDER BY created_at, id LIMIT 1').get(email) as IdentityRow | undefined;
+    return row ? fromRow(row) : null;
   }
 
   /**

@@ -1,14 +1,19 @@
 import http from 'node:http';
 import type { HttpService, Logger } from '../context';
-import { applyCors } from './cors';
+import { answerPreflight, grantCrossOrigin, isPreflight } from './cors';
 import { HttpError, sendHttpError, sendJson } from './responses';
 
 /** The one HTTP server: picks the first service whose path matches, answers 404 when none does. */
 export function createHttpServer(services: () => readonly HttpService[], log: Logger): http.Server {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (applyCors(req, res)) return;
     const service = services().find((candidate) => candidate.matches(url, req));
+    const crossOrigin = service?.crossOrigin?.(url) ?? false;
+    if (isPreflight(req)) {
+      answerPreflight(req, res, crossOrigin);
+      return;
+    }
+    if (crossOrigin) grantCrossOrigin(req, res);
     if (!service) {
       sendJson(res, 404, { error: { code: 404, message: `Nothing at ${url.pathname}` } });
       return;

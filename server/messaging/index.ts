@@ -169,6 +169,7 @@ export function createMessagingService(context: ServerContext, options: Messagin
       return toUser(tree, appRoots, target.uid, checked);
     },
     matches: (url) => url.pathname.startsWith(base),
+    crossOrigin: () => true,
     async handle(req, res, url) {
       const route = routes[url.pathname.slice(base.length)];
       if (!route || req.method !== 'POST') throw new HttpError(404, `Nothing at ${req.method} ${url.pathname}`);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { migrate, type Migration } from '../migrations';
 import type { Sqlite } from '../sqlite';
 
 /** What a device receives: the payload's text fields, with an optional short notification text. */
@@ -20,17 +21,11 @@ export interface OutboxLimits {
   ttlMs: number;
 }
 
-/**
- * Devices, their topics and the messages waiting for them, in `messaging_` tables. A message
- * stays in the outbox until its device acknowledges it, so a socket that dies mid-send loses nothing.
- */
-export class MessagingStore {
-  constructor(
-    private readonly db: Sqlite,
-    private readonly limits: OutboxLimits,
-    private readonly now: () => number,
-  ) {
-    db.exec(`
+const migrations: Migration[] = [
+  {
+    version: 1,
+    description: 'devices, topic subscriptions, outbox',
+    up: `
       CREATE TABLE IF NOT EXISTS messaging_devices (
         token TEXT PRIMARY KEY,
         uid TEXT NOT NULL,
@@ -48,7 +43,21 @@ export class MessagingStore {
         expires_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS messaging_outbox_by_token ON messaging_outbox (token, id);
-    `);
+    `,
+  },
+];
+
+/**
+ * Devices, their topics and the messages waiting for them, in `messaging_` tables. A message
+ * stays in the outbox until its device acknowledges it, so a socket that dies mid-send loses nothing.
+ */
+export class MessagingStore {
+  constructor(
+    private readonly db: Sqlite,
+    private readonly limits: OutboxLimits,
+    private readonly now: () => number,
+  ) {
+    migrate(db, 'messaging', migrations);
   }
 
   /** A new device token owned by `uid`. */

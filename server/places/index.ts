@@ -17,6 +17,7 @@ export function createPlacesService(context: ServerContext): HttpService {
   return {
     name: 'places',
     matches: (url) => url.pathname.startsWith('/maps/api/place/'),
+    crossOrigin: () => true,
     handle(req, res, url) {
       if (url.pathname !== autocompletePath) throw new HttpError(404, `Nothing at ${url.pathname}`);
       if (req.method !== 'GET') throw new HttpError(405, 'Suggestions are read with GET');

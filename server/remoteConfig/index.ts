@@ -35,6 +35,7 @@ export function createRemoteConfigService(context: ServerContext, options: Remot
   return {
     name: 'remoteConfig',
     matches: (url) => url.pathname.startsWith('/remote-config/'),
+    crossOrigin: () => true,
     handle(req, res, url) {
       if (url.pathname !== valuesPath) throw new HttpError(404, `Nothing at ${url.pathname}`);
       if (req.method !== 'GET') throw new HttpError(405, `${valuesPath} answers GET only`);

@@ -1,3 +1,4 @@
+import { migrate, type Migration } from '../migrations';
 import type { Sqlite } from '../sqlite';
 
 /** A configured value: numbers stay numbers, texts stay texts, as the app reads them. */
@@ -28,17 +29,25 @@ interface ValueRow {
   value: string;
 }
 
-/** Remote config values in `remote_config_values`; the kind column keeps "5" and 5 apart. */
-export class RemoteConfigStore {
-  constructor(private readonly db: Sqlite) {
-    db.exec(`
+const migrations: Migration[] = [
+  {
+    version: 1,
+    description: 'configured values',
+    up: `
       CREATE TABLE IF NOT EXISTS remote_config_values (
         key TEXT PRIMARY KEY,
         kind TEXT NOT NULL CHECK (kind IN ('number', 'text')),
         value TEXT NOT NULL,
         updated_at INTEGER NOT NULL
       );
-    `);
+    `,
+  },
+];
+
+/** Remote config values in `remote_config_values`; the kind column keeps "5" and 5 apart. */
+export class RemoteConfigStore {
+  constructor(private readonly db: Sqlite) {
+    migrate(db, 'remoteConfig', migrations);
   }
 
   set(key: string, value: RemoteConfigValue, now: number): void {

@@ -58,7 +58,8 @@ const writeCases: WriteCase[] = [
     false,
   ],
   ['a viewer counts a view', 'carol', (db) => runTransaction(ref(db, 'prod/videos/seeded/views'), (views) => (views ?? 0) + 1), true],
-  ['a viewer counts two views at once', 'carol', (db) => runTransaction(ref(db, 'prod/videos/seeded/views'), (views) => (views ?? 0) + 2), false],
+  ['a viewer adds a thousand views at once', 'carol', (db) => runTransaction(ref(db, 'prod/videos/seeded/views'), (views) => (views ?? 0) + 1000), false],
+  ['a viewer sets the views freely', 'carol', (db) => set(ref(db, 'prod/videos/seeded/views'), 1_000_000), false],
   ["someone else archives a video", 'alice', (db) => update(ref(db, 'prod/videos/seeded'), { archived: true }), false],
 ];
 
@@ -114,6 +115,15 @@ test('an upload record stays its creator\'s and its reply review follows the own
   await update(ref(alice.db, review), { status: 1 });
   expect(stored(`${review}/status`)).toBe(1);
   expect(stored(`prod/videos/${video.key}/ziggeo_id`)).toBe('z-alice');
+});
+
+test('overlapping view counts from two clients all land, each client sending its own as one write', async () => {
+  const backend = server.database.backend;
+  backend.set(['prod', 'videos', 'popular'], { user_id: bob.uid, ziggeo_id: 'z-popular', upload_date: 1000, views: 3 });
+  const count = (viewer: SdkUser) => runTransaction(ref(viewer.db, 'prod/videos/popular/views'), (views) => (views ?? 0) + 1);
+  const outcomes = await Promise.all([alice, carol].flatMap((viewer) => Array.from({ length: 15 }, () => count(viewer))));
+  expect(outcomes.every((outcome) => outcome.committed)).toBe(true);
+  expect(stored('prod/videos/popular/views')).toBe(33);
 });
 
 test('a topic request reaches the recipient through a room both belong to', async () => {

@@ -32,10 +32,18 @@ export function ownerOf(record: Path, tree: TreeView, creatorOf: (record: Path) 
   return isText(userId) ? userId : null;
 }
 
-/** A view is counted by whoever watched: one more than before. */
+/**
+ * The most views one write may add. The SDK sends a client's overlapping transactions on one path
+ * as a single write of their sum, so a write of +1 only would refuse (and lose) every overlap;
+ * 20 covers far more overlap than one person's playbacks make, and still stops a jump to any count.
+ */
+export const maxViewsPerWrite = 20;
+
+/** Views are counted by whoever watched: a few more than before, never fewer, never a free value. */
 function checkViewCount({ before, after }: FieldChange): string | null {
   const counted = isNumber(before) ? before : before === null ? 0 : null;
-  return counted !== null && after === counted + 1 ? null : 'views rise by exactly one per write';
+  const added = counted !== null && isNumber(after) ? after - counted : NaN;
+  return Number.isInteger(added) && added >= 1 && added <= maxViewsPerWrite ? null : `views rise by 1 to ${maxViewsPerWrite} per write`;
 }
 
 /**

@@ -132,6 +132,7 @@ export function createSearchService(context: ServerContext): SearchService {
       context.log.info(`search: indices filled${sizes.length > 0 ? ` (${sizes.join(', ')})` : ', all empty'}`);
     },
     matches: (url) => url.pathname.startsWith('/1/'),
+    crossOrigin: () => true,
     async handle(req, res, url) {
       const { searchAppId, searchApiKey } = context.settings;
       if (credential(req, url, 'x-algolia-application-id') !== searchAppId || credential(req, url, 'x-algolia-api-key') !== searchApiKey) {

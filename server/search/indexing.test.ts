@@ -1,7 +1,8 @@
 import type { LiteClient } from 'algoliasearch/lite';
 import type { JsonObject } from '../database/hooks';
 import { startTestServer, type TestServer } from '../testing/testServer';
-import { eventually, searchClientFor, searchOne, type IndexResult } from './testing/searchClient';
+import { eventually } from '../testing/eventually';
+import { searchClientFor, searchOne, type IndexResult } from './testing/searchClient';
 
 let server: TestServer;
 let client: LiteClient;
@@ -19,6 +20,7 @@ async function settlesOn(indexName: string, query: string, expected: string[]): 
   const result = await eventually(
     () => searchOne(client, indexName, query),
     (answer) => JSON.stringify(ids(answer)) === JSON.stringify(expected),
+    `"${query}" on ${indexName} finding ${expected.join(', ')}`,
   );
   expect(ids(result)).toEqual(expected);
 }
@@ -80,6 +82,7 @@ describe('the videos index follows the tree', () => {
     const result = await eventually(
       () => searchOne(client, 'videos', 'surf'),
       (answer) => answer.hits[0]?.approved === true,
+      'the approved story indexed',
     );
     const { _highlightResult, ...record } = result.hits[0];
     expect(record).toEqual({ objectID: 'v1', title: 'first #surf', approved: true, user_id: 'u1', ziggeo_id: 'z9', topic_id: 't1', upload_date: 5 });

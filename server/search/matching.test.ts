@@ -1,7 +1,8 @@
 import type { LiteClient } from 'algoliasearch/lite';
 import type { Json } from '../database/hooks';
 import { startTestServer, type TestServer } from '../testing/testServer';
-import { eventually, searchClientFor, searchOne } from './testing/searchClient';
+import { eventually } from '../testing/eventually';
+import { searchClientFor, searchOne } from './testing/searchClient';
 
 const video = (title: string, upload_date: number): Json => ({ title, upload_date, ziggeo_id: `z${upload_date}`, approved: 1, user_id: 'u1' });
 
@@ -42,6 +43,7 @@ beforeAll(async () => {
   await eventually(
     () => searchOne(client, 'users', 'parisienne'),
     (result) => result.nbHits === 1,
+    'the seeded records indexed',
   );
 });
 afterAll(() => server.stop());

@@ -1,6 +1,7 @@
 import type { LiteClient } from 'algoliasearch/lite';
 import { startTestServer, type TestServer } from '../testing/testServer';
-import { eventually, searchClientFor, searchOne } from './testing/searchClient';
+import { eventually } from '../testing/eventually';
+import { searchClientFor, searchOne } from './testing/searchClient';
 
 let server: TestServer;
 let client: LiteClient;
@@ -12,6 +13,7 @@ beforeAll(async () => {
   await eventually(
     () => searchOne(client, 'topics', 'skate'),
     (result) => result.nbHits === 1,
+    'the topic indexed',
   );
 });
 afterAll(() => server.stop());

@@ -2,13 +2,15 @@
  * The app's share web service: `POST /api/share/fb` posts a published video to the sharer's
  * Facebook timeline, once their access token, its owner and its publish permission check out.
  */
-import type { HttpService, ServerContext } from '../context';
+import type { HttpService } from '../context';
 import type { FacebookService } from '../facebook';
 import { HttpError, readJson, sendJson } from '../http/responses';
-import { MediaStore } from '../video/store';
+import type { VideoService } from '../video';
 
 export interface ShareOptions {
   facebook: FacebookService;
+  /** Tells which media tokens name videos that can be shared. */
+  video: Pick<VideoService, 'media'>;
 }
 
 interface ShareRequest {
@@ -40,13 +42,13 @@ function shareRequestOf(body: unknown): ShareRequest {
   return fields as unknown as ShareRequest;
 }
 
-export function createShareService(context: ServerContext, options: ShareOptions): HttpService {
-  const media = new MediaStore(context.sqlite);
-  const { facebook } = options;
+export function createShareService(options: ShareOptions): HttpService {
+  const { facebook, video } = options;
 
   return {
     name: 'share',
     matches: (url) => url.pathname === sharePath,
+    crossOrigin: () => true,
     async handle(req, res) {
       if (req.method !== 'POST') throw new HttpError(405, 'Shares are sent with POST');
       const share = shareRequestOf(await readJson(req, 64 * 1024));
@@ -54,8 +56,8 @@ export function createShareService(context: ServerContext, options: ShareOptions
       if (!identity) throw new HttpError(401, 'The Facebook access token is not valid or has expired');
       if (identity.id !== share.user_id) throw new HttpError(403, 'The Facebook access token belongs to another user');
       if (!identity.granted.includes('publish_actions')) throw new HttpError(403, 'The Facebook access token lacks the publish_actions permission');
-      const video = media.get(share.ziggeo_id);
-      if (!video || video.state === 'failed') throw new HttpError(404, `No video with the media token ${share.ziggeo_id}`);
+      const media = video.media(share.ziggeo_id);
+      if (!media || media.state === 'failed') throw new HttpError(404, `No video with the media token ${share.ziggeo_id}`);
       facebook.postVideo(identity.id, { ziggeoId: share.ziggeo_id, title: share.title, description: share.description });
       sendJson(res, 200, { posted: true, timeline_url: facebook.timelineUrl(identity.id) });
     },

@@ -93,6 +93,7 @@ export function createStorageService(context: ServerContext, options: { tokens: 
   return {
     name: 'storage',
     matches: (url) => url.pathname.startsWith('/v0/b/'),
+    crossOrigin: () => true,
     handle: (req, res, url) => route(core, req, res, url),
     sweepExpiredUploads,
     close: () => clearInterval(sweeper),

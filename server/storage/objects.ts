@@ -3,6 +3,7 @@
  * The record names the file that holds the bytes; a write replaces record and file together.
  */
 import crypto from 'node:crypto';
+import { migrate, type Migration } from '../migrations';
 import type { Sqlite } from '../sqlite';
 import type { BlobFolder } from './blobs';
 
@@ -81,13 +82,11 @@ export function metadataResource(object: StoredObject): Record<string, unknown> 
   };
 }
 
-export class ObjectStore {
-  constructor(
-    private readonly sqlite: Sqlite,
-    private readonly blobs: BlobFolder,
-    private readonly now: () => number,
-  ) {
-    sqlite.exec(`
+const migrations: Migration[] = [
+  {
+    version: 1,
+    description: 'stored objects',
+    up: `
       CREATE TABLE IF NOT EXISTS storage_objects (
         bucket TEXT NOT NULL,
         name TEXT NOT NULL,
@@ -102,7 +101,17 @@ export class ObjectStore {
         custom_metadata TEXT NOT NULL,
         download_tokens TEXT NOT NULL,
         PRIMARY KEY (bucket, name)
-      )`);
+      )`,
+  },
+];
+
+export class ObjectStore {
+  constructor(
+    private readonly sqlite: Sqlite,
+    private readonly blobs: BlobFolder,
+    private readonly now: () => number,
+  ) {
+    migrate(sqlite, 'storage_objects', migrations);
   }
 
   get(bucket: string, name: string): StoredObject | null {

@@ -4,6 +4,7 @@
  * Finished sessions stay for a while so a client that lost the final answer can still ask.
  */
 import crypto from 'node:crypto';
+import { migrate, type Migration } from '../migrations';
 import type { Sqlite } from '../sqlite';
 
 /** Sessions untouched this long are dropped with their bytes. */
@@ -54,15 +55,11 @@ function fromRow(row: SessionRow): UploadSession {
   };
 }
 
-export class UploadSessions {
-  /** Per session, the end of its latest work (never a rejection): one request at a time touches a session's bytes. */
-  private readonly busy = new Map<string, Promise<unknown>>();
-
-  constructor(
-    private readonly sqlite: Sqlite,
-    private readonly now: () => number,
-  ) {
-    sqlite.exec(`
+const migrations: Migration[] = [
+  {
+    version: 1,
+    description: 'resumable upload sessions',
+    up: `
       CREATE TABLE IF NOT EXISTS storage_uploads (
         id TEXT PRIMARY KEY,
         bucket TEXT NOT NULL,
@@ -76,7 +73,19 @@ export class UploadSessions {
         received INTEGER NOT NULL DEFAULT 0,
         finalized INTEGER NOT NULL DEFAULT 0,
         last_activity_ms INTEGER NOT NULL
-      )`);
+      )`,
+  },
+];
+
+export class UploadSessions {
+  /** Per session, the end of its latest work (never a rejection): one request at a time touches a session's bytes. */
+  private readonly busy = new Map<string, Promise<unknown>>();
+
+  constructor(
+    private readonly sqlite: Sqlite,
+    private readonly now: () => number,
+  ) {
+    migrate(sqlite, 'storage_uploads', migrations);
   }
 
   create(fields: Omit<UploadSession, 'id' | 'received' | 'finalized'>): UploadSession {

@@ -136,9 +136,11 @@ describe('restarts', () => {
     const partial = `${server.layout.transcodedOf(token)}.part`;
     while (!fs.existsSync(partial) || fs.statSync(partial).size === 0) await pause(20);
 
-    await server.restart();
-    expect(fs.existsSync(partial)).toBe(false);
-    expect(fs.existsSync(server.layout.transcodedOf(token))).toBe(false);
+    // The next start resumes the job at once, so the stopped server's leftovers are looked at before it.
+    await server.restart(() => {
+      expect(fs.existsSync(partial)).toBe(false);
+      expect(fs.existsSync(server.layout.transcodedOf(token))).toBe(false);
+    });
 
     await untilTranscoded(server.mediaUrl(token, 'video.mp4'));
     await expectPlayableMp4(server.mediaUrl(token, 'video.mp4'), { width: 720, height: 1280 }, 10);

@@ -22,10 +22,12 @@ import { findMediaTools } from './ffmpeg';
 import { MediaLayout } from './layout';
 import { MediaProcessor } from './processing';
 import { RefusedMedia, UploadProber, type ProbeWhileReceiving } from './probe';
-import { MediaStore } from './store';
+import { MediaStore, type MediaRecord } from './store';
 import { receiveUpload, type ReceivedUpload } from './upload';
 
 export interface VideoService extends HttpService {
+  /** The record of an accepted upload, whatever its processing state; null for a token never issued. */
+  media(token: string): MediaRecord | null;
   /** Stops taking uploads and stops the workers; unfinished jobs resume at the next start. */
   close(): Promise<void>;
 }
@@ -137,7 +139,9 @@ export function createVideoService(context: ServerContext, options: VideoOptions
 
   return {
     name: 'video',
+    media: (token) => store.get(token),
     matches: (url) => url.pathname.startsWith('/media/'),
+    crossOrigin: () => true,
     async handle(req, res, url) {
       if (url.pathname === uploadPath) {
         if (req.method !== 'POST') throw new HttpError(405, 'Uploads are sent with POST');

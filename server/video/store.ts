@@ -1,3 +1,4 @@
+import { migrate, type Migration } from '../migrations';
 import type { Sqlite } from '../sqlite';
 
 export type MediaState = 'processing' | 'ready' | 'failed';
@@ -41,10 +42,11 @@ function fromRow(row: MediaRow): MediaRecord {
   };
 }
 
-/** The `video_media` table: a row per accepted upload; rows still processing are the job queue. */
-export class MediaStore {
-  constructor(private readonly sqlite: Sqlite) {
-    sqlite.exec(`
+const migrations: Migration[] = [
+  {
+    version: 1,
+    description: 'media records',
+    up: `
       CREATE TABLE IF NOT EXISTS video_media (
         token TEXT PRIMARY KEY,
         state TEXT NOT NULL CHECK (state IN ('processing', 'ready', 'failed')),
@@ -57,7 +59,14 @@ export class MediaStore {
         failure TEXT
       );
       CREATE INDEX IF NOT EXISTS video_media_processing ON video_media (created_at) WHERE state = 'processing';
-    `);
+    `,
+  },
+];
+
+/** The `video_media` table: a row per accepted upload; rows still processing are the job queue. */
+export class MediaStore {
+  constructor(private readonly sqlite: Sqlite) {
+    migrate(sqlite, 'video', migrations);
   }
 
   add(record: Omit<MediaRecord, 'state'>): void {

@@ -11,13 +11,7 @@ import { countdownColours } from './recordingRules';
 
 jest.mock('../../operations/native/camera', () => require('./fakeCameraLayer').fakeCameraModule);
 jest.mock('../../operations/native/cameraRoll', () => require('./fakeCameraLayer').fakeCameraRollModule);
-// The live lists are the store's to hold here: the test fills them.
-jest.mock('../../operations/appLifeLists', () => ({
-  fetchTopicsUnlessKnown: () => () => undefined,
-  fetchChallengeTopicsUnlessKnown: () => () => undefined,
-  fetchFeaturedTopicsUnlessKnown: () => () => undefined,
-  fetchAppConfigUnlessFetched: () => () => undefined,
-}));
+jest.mock('../../operations/catalogue', () => ({ ...jest.requireActual('../../operations/catalogue'), ...require('./fakeCameraLayer').liveListsLeftToTheTest }));
 jest.mock('../../operations/topicStoryCount', () => ({ subscribeToTopicStoryCount: () => () => undefined }));
 
 const megabyte = 1024 * 1024;

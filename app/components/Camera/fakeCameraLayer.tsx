@@ -69,3 +69,11 @@ export const fakeCameraRollModule = {
     return answer;
   },
 };
+
+/** The store's live lists are the test's to fill: screens asking for them start no subscription. */
+export const liveListsLeftToTheTest = {
+  fetchTopicsUnlessKnown: jest.fn(() => () => undefined),
+  fetchChallengeTopicsUnlessKnown: jest.fn(() => () => undefined),
+  fetchFeaturedTopicsUnlessKnown: jest.fn(() => () => undefined),
+  fetchAppConfigUnlessFetched: jest.fn(() => () => undefined),
+};

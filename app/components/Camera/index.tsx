@@ -2,14 +2,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { navBarIcons } from '../../commonAssets/navBarIcons';
-import { getRemoteConfigValue, RemoteConfigKeys } from '../../config';
+import { RemoteConfigKeys } from '../../config';
 import { appFontFamily, iPhoneXStandardTopPadding, isIphoneX } from '../../layout';
 import type { Navigator, NavigatorEvent } from '../../navigation';
-import { fetchChallengeTopicsUnlessKnown, fetchTopicsUnlessKnown } from '../../operations/appLifeLists';
+import { fetchChallengeTopicsUnlessKnown, fetchTopicsUnlessKnown } from '../../operations/catalogue';
 import { appSettings, lockPortrait, showAlert } from '../../operations/native';
 import { CameraPreview, discardRecording, type CameraPreviewHandle } from '../../operations/native/camera';
 import type { CameraSide, CameraUnavailableReason } from '../../operations/native/cameraTypes';
 import { pickVideoFromCameraRoll, UnplayableVideoError } from '../../operations/native/cameraRoll';
+import { getRemoteConfigValue } from '../../operations/remoteConfig';
 import {
   closeCameraRollPicker,
   endCameraSession,

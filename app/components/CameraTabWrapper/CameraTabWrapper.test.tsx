@@ -7,11 +7,7 @@ import { CameraTabWrapper } from '.';
 
 jest.mock('../../operations/native/camera', () => require('../Camera/fakeCameraLayer').fakeCameraModule);
 jest.mock('../../operations/native/cameraRoll', () => require('../Camera/fakeCameraLayer').fakeCameraRollModule);
-jest.mock('../../operations/appLifeLists', () => ({
-  fetchTopicsUnlessKnown: () => () => undefined,
-  fetchChallengeTopicsUnlessKnown: () => () => undefined,
-  fetchAppConfigUnlessFetched: () => () => undefined,
-}));
+jest.mock('../../operations/catalogue', () => ({ ...jest.requireActual('../../operations/catalogue'), ...require('../Camera/fakeCameraLayer').liveListsLeftToTheTest }));
 
 beforeEach(() => {
   fakeCamera.reset();

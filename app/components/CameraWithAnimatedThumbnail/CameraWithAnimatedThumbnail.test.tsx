@@ -8,11 +8,7 @@ import { CameraWithAnimatedThumbnail } from '.';
 
 jest.mock('../../operations/native/camera', () => require('../Camera/fakeCameraLayer').fakeCameraModule);
 jest.mock('../../operations/native/cameraRoll', () => require('../Camera/fakeCameraLayer').fakeCameraRollModule);
-jest.mock('../../operations/appLifeLists', () => ({
-  fetchTopicsUnlessKnown: () => () => undefined,
-  fetchChallengeTopicsUnlessKnown: () => () => undefined,
-  fetchAppConfigUnlessFetched: () => () => undefined,
-}));
+jest.mock('../../operations/catalogue', () => ({ ...jest.requireActual('../../operations/catalogue'), ...require('../Camera/fakeCameraLayer').liveListsLeftToTheTest }));
 
 const { width, height } = Dimensions.get('window');
 const answered = { videoId: 'video-1', userId: 'uid-maya', username: 'maya.rivers', ziggeoId: 'media-1' };

@@ -4,7 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } fr
 import { navBarIcons } from '../../commonAssets/navBarIcons';
 import { iPhoneXStandardTopPadding, isIphoneX } from '../../layout';
 import type { NavigatorProps } from '../../navigation';
-import { videoPosterAddress } from '../../operations/services/media';
+import { videoPosterAddress } from '../../operations/media';
 import { Camera, type CameraHandle } from '../Camera';
 
 const shrinkMs = 600;

@@ -6,7 +6,7 @@ import type { RootState } from '../../state/store';
 import { renderScreen, type RenderedScreen } from '../../testSupport/renderScreen';
 import { EditVideoScreen } from '.';
 
-jest.mock('../../operations/appLifeLists', () => ({ fetchTopicsUnlessKnown: () => () => undefined }));
+jest.mock('../../operations/catalogue', () => ({ ...jest.requireActual('../../operations/catalogue'), ...require('../Camera/fakeCameraLayer').liveListsLeftToTheTest }));
 
 const story: VideoEntry = { key: 'video-1', videoId: 'video-1', title: 'Early walk #sunsets', topic_id: 'sunsets', user_id: 'uid-jane', ziggeo_id: 'media-1' };
 const topics = { sunsets: { tag: 'sunsets', description: 'Best light' }, firstlight: { tag: 'firstlight', description: 'Morning' } };

@@ -3,12 +3,12 @@ import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, TextInput, V
 import { navBarIcons } from '../../commonAssets/navBarIcons';
 import { appFontFamily, iPhoneXStandardTopPadding, isIphoneX } from '../../layout';
 import type { NavigatorProps } from '../../navigation';
-import { fetchTopicsUnlessKnown } from '../../operations/appLifeLists';
-import { fetchVideoForKeys, updateVideoMetadata } from '../../operations/catalogue';
+import { fetchTopicsUnlessKnown, fetchVideoForKeys, updateVideoMetadata } from '../../operations/catalogue';
+import { getLoggedInUserId } from '../../operations/currentUser';
 import { lockPortrait, showAlert } from '../../operations/native';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { TopicRecord, VideoEntry } from '../../state/records';
-import { getLoggedInUserId, getTagsFromText, getTopicIdFromFirstMatchedTag } from '../../util';
+import { getTagsFromText, getTopicIdFromFirstMatchedTag } from '../../util';
 import { colors } from '../colors';
 import { tagBeingTyped, titleWithChosenTag } from '../TopicSuggestionList/typedTag';
 import { TopicSuggestionList } from '../TopicSuggestionList';

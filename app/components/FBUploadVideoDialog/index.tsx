@@ -6,7 +6,7 @@ import { appFontFamily } from '../../layout';
 import type { NavigatorProps } from '../../navigation';
 import { postVideoToFacebook } from '../../operations/facebookSharing';
 import { showAlert } from '../../operations/native';
-import { videoPosterAddress } from '../../operations/services/media';
+import { videoPosterAddress } from '../../operations/media';
 import { showUploadingVideoToast } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { colors } from '../colors';

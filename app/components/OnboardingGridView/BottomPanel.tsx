@@ -137,5 +137,6 @@ const styles = StyleSheet.create({
   modeLine: { marginTop: 10, paddingVertical: 4 },
   line: { fontFamily: appFontFamily, fontSize: 15, color: darkSlate, textAlign: 'center' },
   bold: { fontWeight: '700', color: darkSlate },
-  close: { position: 'absolute', top: 14, left: 14, padding: 4 },
+  // The touch area reaches 10 points past the icon on each side through hitSlop alone.
+  close: { position: 'absolute', top: 18, left: 18 },
 });

@@ -11,10 +11,7 @@ import { fakeVideoPlayers } from '../LoginUI/fakeExpoVideo';
 import { PostDetails, type PostDetailsProps } from '.';
 
 jest.mock('expo-video', () => require('../LoginUI/fakeExpoVideo').fakeExpoVideo);
-jest.mock('../../operations/appLifeLists', () => ({
-  fetchTopicsUnlessKnown: () => () => undefined,
-  fetchFeaturedTopicsUnlessKnown: () => () => undefined,
-}));
+jest.mock('../../operations/catalogue', () => ({ ...jest.requireActual('../../operations/catalogue'), ...require('../Camera/fakeCameraLayer').liveListsLeftToTheTest }));
 
 const world: Partial<RootState> = {
   topics: { isFetching: false, lastFetched: 1, topics: { sunsets: { tag: 'sunsets', description: 'The best light of the day' }, skate: { tag: 'skate', description: 'Tricks and falls' } } },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Switch, Text, TextInput, useWindowDimensions, Vi
 import Svg, { Path } from 'react-native-svg';
 import { appFontFamily, iPhoneXStandardTopPadding, isIphoneX } from '../../layout';
 import type { Navigator } from '../../navigation';
-import { fetchFeaturedTopicsUnlessKnown, fetchTopicsUnlessKnown } from '../../operations/appLifeLists';
+import { fetchFeaturedTopicsUnlessKnown, fetchTopicsUnlessKnown } from '../../operations/catalogue';
 import { postVideoToFacebook, requestFacebookPublishActionPermission } from '../../operations/facebookSharing';
 import { showAlert } from '../../operations/native';
 import { updateUploadingVideoTitleAndTopic, uploadVideo } from '../../operations/upload';

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { fetchAppConfigUnlessFetched } from '../../operations/appLifeLists';
+import { fetchAppConfigUnlessFetched } from '../../operations/catalogue';
 import type { AppConfigState } from '../../state/reducers/appConfig';
 import { createBriskoStore } from '../../state/store';
 import { defaultProTip, ProTipLine, proTipRotationMs, type ProTipSource } from '.';
 
-jest.mock('../../operations/appLifeLists', () => ({ fetchAppConfigUnlessFetched: jest.fn(() => () => undefined) }));
+jest.mock('../../operations/catalogue', () => ({ ...jest.requireActual('../../operations/catalogue'), ...require('../Camera/fakeCameraLayer').liveListsLeftToTheTest }));
 
 const fetched = (tips: Record<string, string[]> | undefined): AppConfigState => ({ isFetching: false, lastFetched: 1, config: { pro_tips: tips } });
 

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { protipCurrentIndexKey } from '../../config';
 import { appFontFamily } from '../../layout';
-import { fetchAppConfigUnlessFetched } from '../../operations/appLifeLists';
+import { fetchAppConfigUnlessFetched } from '../../operations/catalogue';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { getValueFromLocalStorage, setValueInLocalStorage } from '../../util';
 

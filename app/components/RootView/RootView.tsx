@@ -1,35 +1,11 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { shallowEqual, useStore } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 import type { NavigatorProps } from '../../navigation';
-import { lockPortrait } from '../../operations/native';
-import { watchForAppUpdates } from '../../operations/native/appUpdates';
-import { useAppSelector } from '../../state/hooks';
-import type { BriskoStore } from '../../state/store';
-import { startLaunchJobsOnce } from './launchJobs';
+import { startLaunchJobs } from '../../operations/launchJobs';
+import { lockPortrait, watchForAppUpdates } from '../../operations/native';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { onboardingGridLaunch, screenToPush, usernamePromptLaunch, type PromptScreen, type SessionInputs } from './screenDecision';
-import { runSignInJobs } from './signInJobs';
-
-const useBriskoStore = useStore.withTypes<BriskoStore>();
-
-/**
- * Starts the launch jobs (once per run) and runs the sign-in jobs whenever `authorized` turns
- * true. Sign-ins are watched on the store itself rather than through rendering: a sign-in with a
- * username replaces this screen by the tabs in the same update, so the screen may never render
- * the signed-in state. The watch starts before the session check, so no sign-in slips past it.
- */
-function useLaunchAndSignInJobs(store: BriskoStore): void {
-  useEffect(() => {
-    let wasAuthorized = store.getState().user.authorized;
-    const unsubscribe = store.subscribe(() => {
-      const { authorized } = store.getState().user;
-      if (authorized && !wasAuthorized) runSignInJobs(store.dispatch);
-      wasAuthorized = authorized;
-    });
-    startLaunchJobsOnce(store);
-    return unsubscribe;
-  }, [store]);
-}
 
 const selectSessionInputs = (state: { user: SessionInputs }): SessionInputs => {
   const { authorizationCheckedOnce, authorized, authorizing, isAnonymous, username } = state.user;
@@ -38,15 +14,15 @@ const selectSessionInputs = (state: { user: SessionInputs }): SessionInputs => {
 
 /** The root of sign-in: a spinner while the session is checked, then the grid or the username prompt. */
 export function RootView({ navigator }: NavigatorProps): ReactElement {
-  const store = useBriskoStore();
+  const dispatch = useAppDispatch();
   const session = useAppSelector(selectSessionInputs, shallowEqual);
   const lastPushed = useRef<PromptScreen | null>(null);
 
   useEffect(() => {
     lockPortrait();
-  }, []);
-
-  useLaunchAndSignInJobs(store);
+    // The launch's jobs know to run once per run; the root view is built afresh after every sign-out.
+    dispatch(startLaunchJobs());
+  }, [dispatch]);
 
   useEffect(() => {
     const updates = watchForAppUpdates();

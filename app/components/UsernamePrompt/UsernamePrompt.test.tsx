@@ -98,6 +98,19 @@ describe('"Done"', () => {
     expect(logEvent.mock.calls).toEqual(doneEvent);
   });
 
+  test('the return key on an empty field does nothing at all', async () => {
+    await renderPrompt();
+    await fireEvent.changeText(input(), 'j');
+    await fireEvent.changeText(input(), '');
+    await act(async () => undefined);
+    logEvent.mockClear();
+    await fireEvent(input(), 'submitEditing');
+    // "Done" right after shows the return key was heard and dropped, not merely late.
+    await fireEvent.press(screen.getByText('Done'));
+    expect(write).not.toHaveBeenCalled();
+    expect(logEvent.mock.calls).toEqual(doneEvent);
+  });
+
   test('with a name that is taken logs the press and saves nothing', async () => {
     lookup.mockResolvedValue(takenBy('uid-other'));
     await renderPrompt();

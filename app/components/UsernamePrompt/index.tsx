@@ -5,7 +5,7 @@ import { usernameErrors } from '../../config';
 import type { NavigatorProps } from '../../navigation';
 import { updateUsername, validateUsername } from '../../operations/account';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { getLoggedInUserEmail } from '../../util';
+import { getLoggedInUserEmail } from '../../operations/currentUser';
 import { logEventAllServices } from '../../util/analytics';
 import { RoundedButton } from '../RoundedButton';
 import { colors } from '../colors';
@@ -43,6 +43,11 @@ export function UsernamePrompt(_props: NavigatorProps): ReactElement {
     if (username && !errorCode) dispatch(updateUsername(username));
     logEventAllServices('signup_set_username_tapped');
   };
+  // The return key works only with text: phones disable it on an empty field, and the web's
+  // Enter, which no keyboard setting disables, is ignored there.
+  const submit = () => {
+    if (username) done();
+  };
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -61,7 +66,7 @@ export function UsernamePrompt(_props: NavigatorProps): ReactElement {
             onBlur={() => setFocused(false)}
             value={username}
             onChangeText={change}
-            onSubmitEditing={done}
+            onSubmitEditing={submit}
             autoFocus
             autoCapitalize="none"
             autoCorrect={false}

@@ -12,11 +12,7 @@ import { VideoEditor } from '.';
 
 jest.mock('expo-video', () => require('../LoginUI/fakeExpoVideo').fakeExpoVideo);
 jest.mock('../../operations/native/camera', () => require('../Camera/fakeCameraLayer').fakeCameraModule);
-jest.mock('../../operations/appLifeLists', () => ({
-  fetchTopicsUnlessKnown: () => () => undefined,
-  fetchFeaturedTopicsUnlessKnown: () => () => undefined,
-  fetchAppConfigUnlessFetched: () => () => undefined,
-}));
+jest.mock('../../operations/catalogue', () => ({ ...jest.requireActual('../../operations/catalogue'), ...require('../Camera/fakeCameraLayer').liveListsLeftToTheTest }));
 
 // The real editor, post details and upload operations run; only their calls to the backend and
 // to the recording module are answered here.

@@ -2,17 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { BriskoConfig } from '../../config/BriskoConfig';
 import { settings } from '../../config/settings';
-import { fetchTopics } from '../../operations/catalogue';
-import { readVideoLikesCount } from '../../operations/services/media';
+import { readVideoLikesCount } from '../../operations/media';
+import { backend } from '../../operations/services/backend';
 import type { TopicsState } from '../../state/reducers/topics';
 import type { VideoEntry } from '../../state/records';
 import type { RootState } from '../../state/store';
 import { renderScreen } from '../../testSupport/renderScreen';
 import { VideoThumbnailView, type VideoThumbnailViewProps } from '.';
 
-jest.mock('../../operations/catalogue', () => ({ fetchTopics: jest.fn(() => ({ type: 'START_FETCHING_TOPICS' })) }));
-jest.mock('../../operations/services/media', () => ({
-  ...jest.requireActual('../../operations/services/media'),
+jest.mock('../../operations/media', () => ({
+  ...jest.requireActual('../../operations/media'),
   readVideoLikesCount: jest.fn(),
 }));
 
@@ -51,8 +50,17 @@ const settle = () => act(async () => undefined);
 beforeEach(() => {
   readLikes.mockReset();
   readLikes.mockResolvedValue(null);
-  jest.mocked(fetchTopics).mockClear();
 });
+
+/** The database subscriptions the cells start, by path; none is answered. */
+function watchSubscriptions(): string[] {
+  const paths: string[] = [];
+  jest.spyOn(backend.database, 'subscribe').mockImplementation((path) => {
+    paths.push(path);
+    return () => undefined;
+  });
+  return paths;
+}
 
 describe('poster', () => {
   test.each([
@@ -205,9 +213,11 @@ describe('topics', () => {
         ))}
       </>
     );
+    const subscriptions = watchSubscriptions();
     await renderScreen(Grid, { state: { topics } });
     await settle();
-    expect(fetchTopics).toHaveBeenCalledTimes(fetches);
+    expect(subscriptions).toEqual(Array(fetches).fill('prod/topics'));
+    jest.restoreAllMocks();
   });
 });
 

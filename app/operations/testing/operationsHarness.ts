@@ -34,18 +34,23 @@ let clientCount = 0;
 let emailCount = 0;
 
 /**
- * Starts the server and points the app's settings at it. Call it in `beforeAll`, then load the
+ * Starts the server, points the app's settings at it and connects analytics. Call it in `beforeAll`, then load the
  * modules under test with `await import(...)`: the settings are read when first imported.
  */
 export async function startOperationsHarness(): Promise<OperationsHarness> {
-  // Refused writes are part of the cases; the SDK would also print each as a warning.
-  setLogLevel('error');
   const localStorage = MemoryLocalStorage.install();
   const server = await startTestServer();
   process.env.EXPO_PUBLIC_BRISKO_BACKEND_URL = server.url;
   const { backend } = await import('../services/backend');
+  // Refused writes are part of the cases; the SDK would also print each as a warning. Set once its
+  // loggers exist: the level reaches only loggers made before it is set.
+  setLogLevel('error');
   const { createBackend } = await import('../services/backend/createBackend');
   const { settings } = await import('../../config/settings');
+  // As the app's start does, so what operations log reaches the analytics client.
+  const { analyticsClient } = await import('../services/analytics');
+  const { connectAnalyticsClient } = await import('../../util/analytics');
+  connectAnalyticsClient(analyticsClient);
   const clients: Backend[] = [backend];
   return {
     server,

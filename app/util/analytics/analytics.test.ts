@@ -1,4 +1,4 @@
-import type { AnalyticsClient } from '../../operations/services/analytics';
+import type { AnalyticsClient } from './clientTypes';
 import { createAnalytics } from './analytics';
 import { analyticsPlatform as androidPlatform } from './analyticsPlatform.android';
 import { analyticsPlatform as iosAndWebPlatform } from './analyticsPlatform';

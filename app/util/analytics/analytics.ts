@@ -1,7 +1,7 @@
 import { BriskoConfig } from '../../config/BriskoConfig';
 import type { DatabaseRoot } from '../../config/settings';
-import { analyticsClient, type AnalyticsClient, type AnalyticsParams } from '../../operations/services/analytics';
 import { analyticsPlatform } from './analyticsPlatform';
+import type { AnalyticsClient, AnalyticsParams } from './clientTypes';
 import { jsonText, uncaughtErrorReport, type ErrorDetails } from './errorReports';
 import type { AnalyticsPlatform } from './platformTypes';
 
@@ -67,4 +67,20 @@ export function createAnalytics(
   };
 }
 
-export const analytics: Analytics = createAnalytics(analyticsClient, BriskoConfig.firebaseDBRoot);
+// The services' client is connected by the app's start (and by the tests' set-up, as the start
+// does); what is logged before then goes nowhere.
+let connectedClient: AnalyticsClient | undefined;
+
+/** Sends everything the app logs from now on to `client`. */
+export function connectAnalyticsClient(client: AnalyticsClient): void {
+  connectedClient = client;
+}
+
+const toConnectedClient: AnalyticsClient = {
+  logEvent: (service, name, params) => connectedClient?.logEvent(service, name, params),
+  setUserId: (userId) => connectedClient?.setUserId(userId),
+  setCurrentScreen: (screenName, screenClass) => connectedClient?.setCurrentScreen(screenName, screenClass),
+  recordError: (report) => connectedClient?.recordError(report),
+};
+
+export const analytics: Analytics = createAnalytics(toConnectedClient, BriskoConfig.firebaseDBRoot);

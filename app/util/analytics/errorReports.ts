@@ -1,4 +1,4 @@
-import type { ErrorReport } from '../../operations/services/analytics';
+import type { ErrorReport } from './clientTypes';
 import { parseStackFrames } from './stackFrames';
 
 export type ErrorDetails = { readonly [key: string]: unknown };

@@ -1,6 +1,7 @@
 import { analytics } from './analytics';
 
-export { analytics, createAnalytics, type Analytics, type ScreenComponent } from './analytics';
+export { analytics, connectAnalyticsClient, createAnalytics, type Analytics, type ScreenComponent } from './analytics';
+export type { AnalyticsClient, AnalyticsParams, AnalyticsService, AnalyticsValue, ErrorReport, StackFrame } from './clientTypes';
 export type { ErrorDetails } from './errorReports';
 export { parseStackFrames } from './stackFrames';
 

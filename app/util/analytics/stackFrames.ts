@@ -1,4 +1,4 @@
-import type { StackFrame } from '../../operations/services/analytics';
+import type { StackFrame } from './clientTypes';
 
 const location = /^(.*?)(?::(\d+))?(?::(\d+))?$/;
 

@@ -33,16 +33,3 @@ export async function searchOne(client: LiteClient, indexName: string, query: st
   const { results } = await client.search({ requests: [{ indexName, query, ...appHighlightTags, ...params }] });
   return results[0] as unknown as IndexResult;
 }
-
-/**
- * Reactions run after a write commits, so the index follows a moment later: asks again until
- * `check` passes, for at most about two seconds, then fails with the last answer.
- */
-export async function eventually<T>(ask: () => Promise<T>, check: (answer: T) => boolean): Promise<T> {
-  let answer = await ask();
-  for (let attempt = 0; attempt < 100 && !check(answer); attempt++) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    answer = await ask();
-  }
-  return answer;
-}

@@ -23,8 +23,11 @@ export interface VideoTestServer {
   signUp(): Promise<SignedInUser>;
   /** The stream or poster address of a video token. */
   mediaUrl(token: string, asset: 'video.mp4' | 'image', appToken?: string): string;
-  /** Stops the whole server (mid-job if a transcode runs) and starts a new one on the same data folder. */
-  restart(): Promise<void>;
+  /**
+   * Stops the whole server (mid-job if a transcode runs) and starts a new one on the same data
+   * folder; `whileStopped` runs in between.
+   */
+  restart(whileStopped?: () => void): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -55,8 +58,9 @@ export async function startVideoTestServer(overrides: Partial<ServerSettings> = 
       return { uid: user.uid, idToken: await user.getIdToken() };
     },
     mediaUrl: (token, asset, appToken = running.context.settings.mediaAppToken) => `${running.url}/media/v1/applications/${appToken}/videos/${token}/${asset}`,
-    async restart() {
+    async restart(whileStopped) {
       await running.close();
+      whileStopped?.();
       running = await startTestServer(options);
     },
     async stop() {

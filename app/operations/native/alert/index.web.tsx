@@ -1,50 +1,19 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertButton, ShowAlert } from './types';
+import { closeAlert, currentAlert, queueAlert, subscribeToAlerts } from './alertQueue';
+import type { ShowAlert } from './types';
 
 export type { AlertButton, AlertOptions, ShowAlert } from './types';
 
-// React Native's Alert does nothing in a browser, and window.alert would block the page (and the
-// app's timers) while it is open, so the web gets a dialog of its own, one at a time, in order.
-
-interface PendingAlert {
-  readonly id: number;
-  readonly title: string;
-  readonly message?: string;
-  readonly buttons: readonly AlertButton[];
-  readonly cancelable: boolean;
-}
-
-let queue: readonly PendingAlert[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setQueue(next: readonly PendingAlert[]): void {
-  queue = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export const showAlert: ShowAlert = (title, message, buttons, options) => {
-  const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  setQueue([...queue, { id: nextId++, title, message, buttons: shown, cancelable: options?.cancelable ?? true }]);
-};
-
-function close(alert: PendingAlert, button?: AlertButton): void {
-  setQueue(queue.filter((pending) => pending.id !== alert.id));
-  button?.onPress?.();
-}
+// The web's alerts: queued here, drawn by AlertHost over everything.
+export const showAlert: ShowAlert = queueAlert;
 
 export function AlertHost(): ReactElement | null {
-  const current = useSyncExternalStore(subscribe, () => queue[0]);
+  const current = useSyncExternalStore(subscribeToAlerts, currentAlert);
   if (!current) return null;
   return (
     <View style={styles.cover} testID="alert">
-      <Pressable style={StyleSheet.absoluteFill} onPress={current.cancelable ? () => close(current) : undefined} accessible={false} />
+      <Pressable style={StyleSheet.absoluteFill} onPress={current.cancelable ? () => closeAlert(current) : undefined} accessible={false} />
       <View style={styles.card} role="alertdialog" aria-label={current.title}>
         <Text style={styles.title} testID="alert-title">
           {current.title}
@@ -60,7 +29,7 @@ export function AlertHost(): ReactElement | null {
               key={`${index}-${button.text}`}
               role="button"
               style={[styles.button, index > 0 && styles.buttonDivider]}
-              onPress={() => close(current, button)}
+              onPress={() => closeAlert(current, button)}
             >
               <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText, button.style === 'destructive' && styles.destructiveText]}>
                 {button.text}

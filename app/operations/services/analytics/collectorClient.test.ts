@@ -4,7 +4,8 @@ import type { DatabaseRoot } from '../../../config/settings';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MemoryLocalStorage } from '../../testing/browserStorage';
 import { analyticsQueueKey, createCollectorClient, type CollectorClient, type CollectorClientOptions } from './collectorClient';
-import type { ErrorReport } from './types';
+import type { ErrorReport } from '../../../util/analytics/clientTypes';
+import { until } from '../../../../server/testing/eventually';
 
 const localStorage = MemoryLocalStorage.install();
 const batchPath = '/analytics/v1/batch';
@@ -51,11 +52,6 @@ const report = (overrides: Partial<ErrorReport> = {}): ErrorReport => ({
 
 const storedQueue = () => JSON.parse(localStorage.getItem(analyticsQueueKey) ?? '[]') as unknown[];
 const eventNames = () => server.service.listEvents({}, 2000).map((event) => event.name).reverse();
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let tries = 0; tries < 200 && !condition(); tries++) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!condition()) throw new Error(`Waited in vain for ${what}`);
-}
 
 describe('batching', () => {
   test('reports wait in the stored queue until sent, then arrive with user, screen and time in one request', async () => {

@@ -1,6 +1,6 @@
 import type { DatabaseRoot } from '../../../config/settings';
 import type { KeyValueStorage } from '../remoteConfig/types';
-import type { AnalyticsClient, AnalyticsParams, AnalyticsService, ErrorReport, StackFrame } from './types';
+import type { AnalyticsClient, AnalyticsParams, AnalyticsService, ErrorReport, StackFrame } from '../../../util/analytics/clientTypes';
 
 /** AsyncStorage key of the reports waiting to be sent: the JSON text of a list of queued items. */
 export const analyticsQueueKey = '@app_analytics_queue';

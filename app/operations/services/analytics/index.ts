@@ -3,9 +3,7 @@ import { settings } from '../../../config/settings';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createCollectorClient } from './collectorClient';
 import { platformName } from './platformName';
-import type { AnalyticsClient } from './types';
-
-export type { AnalyticsClient, AnalyticsParams, AnalyticsService, AnalyticsValue, ErrorReport, StackFrame } from './types';
+import type { AnalyticsClient } from '../../../util/analytics/clientTypes';
 
 /** The app's analytics client: batches events and error reports to the backend's collector. */
 export const analyticsClient: AnalyticsClient = createCollectorClient({

@@ -257,6 +257,7 @@ describe('realtime database', () => {
   ])('writing $case is refused with PERMISSION_DENIED', async ({ path }) => {
     await expect(backend.database.set(path(), 'x')).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
     await expect(backend.database.push(path(), 'x').written).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    await expect(backend.database.transaction(path(), () => 'x')).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
   });
 });
 

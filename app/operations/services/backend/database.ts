@@ -17,7 +17,7 @@ import {
   type Query,
   type QueryConstraint,
 } from 'firebase/database';
-import { toBackendError, withBackendErrors } from './errors';
+import { toBackendError, withBackendErrors, withTransactionStatus } from './errors';
 import type { BackendDatabase, BackendError, ChildQuery, KeyedChild, ServerTimestamp } from './types';
 
 function childrenInOrder<T>(snapshot: DataSnapshot): KeyedChild<T>[] {
@@ -57,7 +57,7 @@ export function createBackendDatabase(getDatabase: () => Database): BackendDatab
     },
     transaction: (path, step) =>
       withBackendErrors(async () => {
-        const { committed, snapshot } = await runTransaction(at(path), step);
+        const { committed, snapshot } = await runTransaction(at(path), step).catch((cause: unknown) => Promise.reject(withTransactionStatus(cause)));
         return { committed, value: snapshot.val() };
       }),
     queryOnce: (path, childQuery) => withBackendErrors(async () => childrenInOrder(await get(queryAt(path, childQuery)))),

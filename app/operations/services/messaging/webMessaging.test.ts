@@ -7,6 +7,7 @@ import type { Backend } from '../backend/types';
 import type { PageSurface } from './browserPage';
 import type { PushNotification } from './types';
 import { createWebMessaging, type WebMessaging } from './webMessaging';
+import { until } from '../../../../server/testing/eventually';
 
 // Node 20 has no WebSocket of its own; the browser's has the same shape.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -63,13 +64,6 @@ const nextMessage = (client: WebMessaging) =>
     });
   });
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let tries = 0; !condition(); tries++) {
-    if (tries > 400) throw new Error('condition never held');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 beforeAll(async () => {
   server = await startTestServer();
 });
@@ -115,7 +109,7 @@ describe('web push messaging', () => {
     messaging.onMessage((notification) => delivered.push(notification));
 
     server.messaging.send({ token }, { data: { $topic_id: 'fun' }, title: 'New story', body: 'In #fun' });
-    await until(() => page.shown.length + delivered.length > 0);
+    await until(() => page.shown.length + delivered.length > 0, 'the message, shown or delivered');
     if (notified) {
       expect(delivered).toEqual([]);
       expect(page.shown.map(({ title, body }) => [title, body])).toEqual([['New story', 'In #fun']]);

@@ -1,10 +1,9 @@
 import { settings } from '../../../config/settings';
-import { initRemoteConfigWith } from './initRemoteConfig';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createRemoteConfigClient } from './remoteConfigClient';
-import type { RemoteConfigClient, RemoteConfigReading } from './types';
+import type { RemoteConfigClient } from './types';
 
-export { remoteConfigCacheExpirationSeconds } from './initRemoteConfig';
+export { initRemoteConfigWith, remoteConfigCacheExpirationSeconds } from './initRemoteConfig';
 export { createRemoteConfigClient, remoteConfigCacheKey, RemoteConfigFetchError } from './remoteConfigClient';
 export type { ConfigValue, KeyValueStorage, RemoteConfigClient, RemoteConfigReading, RemoteConfigSource } from './types';
 
@@ -14,13 +13,3 @@ export const remoteConfig: RemoteConfigClient = createRemoteConfigClient({
   apiKey: settings.firebase.apiKey,
   storage: AsyncStorage,
 });
-
-/** Called once per launch by the root view; `onDone` runs only when fetched values were activated. */
-export function initRemoteConfig(onDone?: () => void): Promise<void> {
-  return initRemoteConfigWith(remoteConfig, onDone);
-}
-
-/** One value with its source; readers use `value` directly. */
-export function getRemoteConfigValue(key: string): Promise<RemoteConfigReading> {
-  return remoteConfig.getValue(key);
-}

@@ -1,6 +1,5 @@
 // The likes count of a video read once from a real server.
-import type { OperationsHarness } from '../../testing/operationsHarness';
-import { startOperationsHarness } from '../../testing/operationsHarness';
+import { startOperationsHarness, type OperationsHarness } from '../testing/operationsHarness';
 import type * as LikesCount from './likesCount';
 
 type Json = Parameters<OperationsHarness['server']['database']['backend']['set']>[1];

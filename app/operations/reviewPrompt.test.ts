@@ -1,10 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { storeReview } from '../../operations/native/storeReview';
-import { logEventFabric } from '../../util/analytics';
-import { runReviewPromptCheck } from './reviewPrompt';
+import { runReviewPromptCheck as elsewhere } from './reviewPrompt';
+import { MemoryLocalStorage } from './testing/browserStorage';
 
-jest.mock('../../operations/native/storeReview', () => ({ storeReview: { isAvailable: jest.fn(), request: jest.fn() } }));
-jest.mock('../../util/analytics', () => ({ ...jest.requireActual('../../util/analytics'), logEventFabric: jest.fn() }));
+// The platform's prompt is out of reach here; what the check asks of it is answered. (This
+// project's transform does not hoist mocks: modules that use them are required after them.)
+jest.mock('./native/storeReview', () => ({ storeReview: { isAvailable: jest.fn(), request: jest.fn() } }));
+jest.mock('../util/analytics', () => ({ ...jest.requireActual('../util/analytics'), logEventFabric: jest.fn() }));
+const { storeReview } = require('./native/storeReview') as typeof import('./native/storeReview');
+const { logEventFabric } = require('../util/analytics') as typeof import('../util/analytics');
+// This project resolves the web files; the iOS one is loaded by its name.
+const { runReviewPromptCheck } = require('./reviewPrompt.ios.ts') as typeof import('./reviewPrompt');
+
+MemoryLocalStorage.install();
 
 const launchCounterKey = '@app_launch_counter';
 const showCounterKey = '@app_review_prompt_show_counter';
@@ -63,8 +70,6 @@ describe('the review prompt on iOS, threshold 5', () => {
 });
 
 test('elsewhere than iOS the prompt is never asked for', async () => {
-  // The variant Android and the web get; Jest resolves the iOS one by default.
-  const otherPlatforms = require('./reviewPrompt.ts') as typeof import('./reviewPrompt');
-  expect(await launchesThatAsked(otherPlatforms.runReviewPromptCheck, 1, 9)).toEqual([]);
+  expect(await launchesThatAsked(elsewhere, 1, 9)).toEqual([]);
   expect(storeReview.isAvailable).not.toHaveBeenCalled();
 });

@@ -1,7 +1,6 @@
 import { applyMiddleware, legacy_createStore as createStore, type UnknownAction } from 'redux';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
-import type { AnalyticsClient } from '../../operations/services/analytics';
-import { createAnalytics } from './analytics';
+import { createAnalytics, type AnalyticsClient } from '../util/analytics';
 import { createEventTracker } from './eventTracker';
 
 function trackedStore(databaseRoot: 'prod' | 'dev' = 'prod') {

@@ -1,7 +1,7 @@
-import { LocalStorageKeys } from '../../config/localStorageKeys';
-import { storeReview } from '../../operations/native';
-import { logEventFabric } from '../../util/analytics';
-import { getValueFromLocalStorage, setValueInLocalStorage } from '../../util/localStorage';
+import { LocalStorageKeys } from '../config/localStorageKeys';
+import { logEventFabric } from '../util/analytics';
+import { getValueFromLocalStorage, setValueInLocalStorage } from '../util/localStorage';
+import { storeReview } from './native/storeReview';
 
 /** A stored counter; undefined when the storage fails or holds something else. */
 async function readCounter(key: string): Promise<number | undefined> {

@@ -1,15 +1,14 @@
 import type { Middleware, UnknownAction } from 'redux';
-import type { AnalyticsParams } from '../../operations/services/analytics';
-import type { BriskoAction } from '../../state/actions';
+import { analytics, type Analytics, type AnalyticsParams } from '../util/analytics';
+import type { BriskoAction } from './actions';
 import {
   APPROVE_VIDEO_TAKE,
   REJECT_VIDEO_TAKE,
   SELECT_TOPIC_FROM_CHOOSER,
   SHOW_VIDEO_PREVIEW,
   UPLOAD_VIDEO_FOR_CATEGORY,
-} from '../../state/actions/recordingActions';
-import { MARK_USER_NOT_NEW_USER } from '../../state/actions/sessionActions';
-import { analytics, type Analytics } from './analytics';
+} from './actions/recordingActions';
+import { MARK_USER_NOT_NEW_USER } from './actions/sessionActions';
 
 interface TrackedEvent {
   name: string;

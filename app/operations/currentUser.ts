@@ -1,4 +1,4 @@
-import { backend } from '../operations/services/backend';
+import { backend } from './services/backend';
 
 /** The signed-in user's id, or nothing when nobody is signed in. */
 export function getLoggedInUserId(): string | undefined {

@@ -1,5 +1,5 @@
-import { backend } from '../backend';
-import { dbPath } from '../../session/dbPath';
+import { backend } from '../services/backend';
+import { dbPath } from '../session/dbPath';
 
 /**
  * One read of a video's likes count (plain likes and hearts). Null when the video has none

@@ -1,5 +1,5 @@
-import { BriskoConfig } from '../../../config/BriskoConfig';
-import { settings } from '../../../config/settings';
+import { BriskoConfig } from '../../config/BriskoConfig';
+import { settings } from '../../config/settings';
 
 type MediaAsset = 'video.mp4' | 'image';
 
