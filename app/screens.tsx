@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import { AccountSettingsForm } from './components/AccountSettingsForm';
+import { AccountSettingsMenu } from './components/AccountSettingsMenu';
 import { CameraScreen } from './components/Camera/CameraScreen';
 import { CameraTabWrapper } from './components/CameraTabWrapper';
 import { CameraWithAnimatedThumbnail } from './components/CameraWithAnimatedThumbnail';
+import { DevOptionsScreen } from './components/DevOptionsScreen';
+import { EditProfile } from './components/EditProfile';
 import { EditVideoScreen } from './components/EditVideoScreen';
 import { EmailAuth } from './components/EmailAuth';
 import { EmailResetPassword } from './components/EmailResetPassword';
@@ -13,6 +17,7 @@ import { NotificationPermissionWarning } from './components/NotificationPermissi
 import { OnboardingGridView } from './components/OnboardingGridView';
 import { Placeholder } from './components/Placeholder';
 import { RootView } from './components/RootView';
+import { SettingsList } from './components/SettingsList';
 import type { Navigation, ScreenComponent } from './navigation';
 import { UsernamePrompt } from './components/UsernamePrompt';
 import { VideoEditor } from './components/VideoEditor';
@@ -40,6 +45,11 @@ const builtScreens: Partial<Record<ScreenId, ScreenComponent>> = {
   'brisko.OnboardingGridView': OnboardingGridView,
   'brisko.NotificationPermissionWarning': NotificationPermissionWarning,
   'brisko.HomeScreen': HomeScreenInProgress,
+  'brisko.SettingsList': SettingsList,
+  'brisko.AccountSettingsMenu': AccountSettingsMenu,
+  'brisko.AccountSettingsForm': AccountSettingsForm,
+  'brisko.EditProfile': EditProfile,
+  'brisko.DevOptionsScreen': DevOptionsScreen,
   'brisko.Camera': CameraScreen,
   'brisko.CameraTabWrapper': CameraTabWrapper,
   'brisko.CameraWithAnimatedThumbnail': CameraWithAnimatedThumbnail,

@@ -1,4 +1,4 @@
-import type { Navigation, Navigator } from './navigation';
+import type { LightBoxParams, ModalParams, Navigation } from './navigation';
 import { backend, type Backend } from './operations/services/backend';
 import { logoutUser } from './operations/session';
 import type { BriskoStore } from './state/store';
@@ -10,11 +10,10 @@ export interface BriskoTestHooks {
   backend: Backend;
   /** Signs out as the settings tab's "Log out" does. */
   logout(): Promise<void>;
-  /**
-   * A navigator of the root on screen, so a journey can open a screen (a modal, a light box) as
-   * the screen that will open it in the app would; none before the first root.
-   */
-  rootNavigator(): Navigator | undefined;
+  /** Opens a screen as a modal over the current root, e.g. one whose opener is not built yet. */
+  showModal(params: ModalParams): void;
+  /** Opens a screen as a light box over the current root, e.g. one whose opener is not built yet. */
+  showLightBox(params: LightBoxParams): void;
 }
 
 declare global {
@@ -26,14 +25,15 @@ declare global {
  * EXPO_PUBLIC_BRISKO_TEST_HOOKS=1 has it: the variable is written out in full so that the bundler
  * replaces it and drops this code from every other build.
  */
-export function exposeTestHooks(store: BriskoStore, navigation: Pick<Navigation, 'rootNavigator'>): void {
+export function exposeTestHooks(store: BriskoStore, navigation: Pick<Navigation, 'showModal' | 'showLightBox'>): void {
   if (process.env.EXPO_PUBLIC_BRISKO_TEST_HOOKS === '1') {
     globalThis.__brisko = {
       dispatch: store.dispatch,
       getState: store.getState,
       backend,
       logout: () => store.dispatch(logoutUser()),
-      rootNavigator: () => navigation.rootNavigator(),
+      showModal: (params) => navigation.showModal(params),
+      showLightBox: (params) => navigation.showLightBox(params),
     };
   }
 }

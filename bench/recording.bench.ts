@@ -13,7 +13,8 @@ import { findMediaTools, transcodeArgs } from '../server/video/ffmpeg';
 import { makeWebm, tempClipFolder } from '../server/video/testing/clips';
 import { untilTranscoded } from '../server/video/testing/media';
 import { startAppHost, type AppHost } from '../e2e/support/openApp';
-import { newPerson, signInAs, streamAddress, type Person } from '../e2e/support/recording';
+import { signInAs, streamAddress } from '../e2e/support/recording';
+import { createEmailPerson, type EmailPerson } from '../e2e/support/signIn';
 import { readDatabase } from '../e2e/support/serverState';
 import { eventually } from '../server/testing/eventually';
 import { buildE2eWebAppIfStale } from '../e2e/support/webBuild';
@@ -28,7 +29,7 @@ function makeRecording(folder: string): Promise<string> {
   return makeWebm(path.join(folder, 'recording-15s-720p.webm'), 15, '720x1280', '2500k');
 }
 
-function storyKeys(person: Person): string[] {
+function storyKeys(person: EmailPerson): string[] {
   const videos = readDatabase(host.server, 'videos') as Record<string, { user_id?: string }> | null;
   return Object.entries(videos ?? {})
     .filter(([, video]) => video.user_id === person.uid)
@@ -49,7 +50,7 @@ async function toPostDetails(page: Page, recording: string): Promise<void> {
 }
 
 /** "Post" → the story playable in the feed. */
-async function postAndWaitUntilPlayable(page: Page, person: Person, round: number): Promise<number> {
+async function postAndWaitUntilPlayable(page: Page, person: EmailPerson, round: number): Promise<number> {
   const before = new Set(storyKeys(person));
   await page.getByTestId('post-title-input').fill(`Bench round ${round} #benchmark`);
   const started = performance.now();
@@ -79,7 +80,7 @@ async function main(): Promise<void> {
     addTopic(host.server.database.backend, 'prod', 'bench', { tag: 'benchmark', description: 'Stories for the benchmark' });
     host.server.database.backend.set(['prod', 'challenge_topics', 'bench'], { order: 0 });
     const visit = await host.visit();
-    const person = await newPerson(host.server, 'bench');
+    const person = await createEmailPerson(host.server, 'bench');
     await signInAs(visit.page, person);
 
     const plain: number[] = [];

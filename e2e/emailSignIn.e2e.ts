@@ -1,9 +1,9 @@
-import type { Page } from 'playwright-core';
 import { usernameErrors } from '../app/config/usernameErrors';
 import { journeyDemoVideos, positionsOfDifferentUploaders } from './support/demoStories';
 import { signOutInApp, startAppHost, type AppHost, type Visit } from './support/openApp';
 import { answerAlert, fiveTabs, screenshot, textOf, waitForOpaque, waitForPoster, waitForTabs, waitForText, watchForAppearance } from './support/screens';
 import { eventually } from '../server/testing/eventually';
+import { openEmailForm, submitEmailForm, uniqueName } from './support/signIn';
 import { accountByEmail, firstHomeCategoryStories, linkIn, newestMailTo, readDatabase } from './support/serverState';
 
 jest.setTimeout(90_000);
@@ -17,39 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await host?.close();
 });
-
-const uniqueName = (stem: string) => `${stem}${Date.now().toString(36)}`;
-
-async function openEmailForm(page: Page, mode: 'signup' | 'login', optionsScreenshot?: string): Promise<void> {
-  await page.getByTestId('onboarding-grid').waitFor();
-  await waitForOpaque(page, 'onboarding-panel');
-  if (mode === 'signup') {
-    expect(await textOf(page.getByTestId('onboarding-signup'))).toBe('Sign up');
-    await page.getByTestId('onboarding-signup').click();
-  } else {
-    expect(await textOf(page.getByTestId('onboarding-login-link'))).toBe('Already a user? Login');
-    await page.getByTestId('onboarding-login-link').click();
-  }
-  const emailButton = page.getByTestId('onboarding-email-button');
-  await waitForOpaque(page, 'onboarding-email-button');
-  if (optionsScreenshot) await screenshot(page, optionsScreenshot);
-  expect(await textOf(emailButton)).toBe(mode === 'signup' ? 'Sign up with Email' : 'Log in with Email');
-  expect(await textOf(page.getByTestId('onboarding-mode-link'))).toBe(mode === 'signup' ? 'Already a user? Login' : 'Tap here to Signup');
-  // The terms line belongs to signing up only.
-  expect(await page.getByTestId('onboarding-terms').count()).toBe(mode === 'signup' ? 1 : 0);
-  await emailButton.click();
-  await page.getByRole('heading', { name: mode === 'signup' ? 'Create Account' : 'Log In', exact: true }).waitFor();
-  await page.getByTestId('email-auth-email').waitFor();
-}
-
-async function submitEmailForm(page: Page, email: string, password: string, label: 'Next' | 'Log In', screenshotName?: string): Promise<void> {
-  await page.getByTestId('email-auth-email').fill(email);
-  await page.getByTestId('email-auth-password').fill(password);
-  if (screenshotName) await screenshot(page, screenshotName);
-  const submit = page.getByTestId('email-auth-submit');
-  expect(await textOf(submit)).toBe(label);
-  await submit.click();
-}
 
 /** The keys of a relationship map, sorted; an absent map has none. */
 function idsIn(value: unknown): string[] {
@@ -127,7 +94,14 @@ describe('signing up and in with e-mail from the onboarding grid', () => {
       { timeoutMs: 15_000 },
     );
     expect(stars).toEqual([...authors].sort());
-    for (const author of authors) expect(readDatabase(host.server, `users_relationship/${author}/fans/${account.uid}`)).toBe(1);
+    // Each author's side is written after the person's own.
+    const fanEntries = await eventually(
+      () => authors.map((author) => readDatabase(host.server, `users_relationship/${author}/fans/${account.uid}`)),
+      (entries) => entries.every((entry) => entry !== null),
+      'the authors’ fan entries',
+      { timeoutMs: 15_000 },
+    );
+    expect(fanEntries).toEqual(authors.map(() => 1));
     expect(visit.pageErrors).toEqual([]);
     signedUp = true;
   });

@@ -2,27 +2,13 @@ import type { Page } from 'playwright-core';
 import { demoFacebookPeople } from '../server/admin/demoWorld';
 import { readSignIns } from '../server/admin/signIns';
 import { journeyDemoVideos } from './support/demoStories';
-import { startAppHost, type AppHost, type Visit } from './support/openApp';
+import { journeyHost } from './support/openApp';
 import { screenshot, textOf, waitForOpaque } from './support/screens';
 import { accountCount } from './support/serverState';
 
 jest.setTimeout(90_000);
 
-let host: AppHost;
-let visit: Visit | undefined;
-
-beforeAll(async () => {
-  host = await startAppHost({ demoWorld: { videos: journeyDemoVideos } });
-}, 180_000);
-
-afterEach(async () => {
-  await visit?.close();
-  visit = undefined;
-});
-
-afterAll(async () => {
-  await host?.close();
-});
+const journeys = journeyHost({ demoWorld: { videos: journeyDemoVideos } });
 
 /** Opens the grid's large panel and presses the Facebook button; hands over the dialog's popup. */
 async function openFacebookDialog(page: Page): Promise<Page> {
@@ -41,9 +27,9 @@ async function openFacebookDialog(page: Page): Promise<Page> {
 
 describe('Facebook sign-in from the onboarding grid', () => {
   test('continuing as a new Facebook identity signs a new person up and asks for a username', async () => {
-    visit = await host.visit();
+    const visit = await journeys.visit();
     const { page } = visit;
-    const accountsBefore = accountCount(host.server);
+    const accountsBefore = accountCount(journeys.host.server);
     const popup = await openFacebookDialog(page);
     expect(await popup.getByText('Your email address').count()).toBe(1);
     const newIdentity = popup.getByRole('radio', { name: /Someone new/ });
@@ -60,17 +46,17 @@ describe('Facebook sign-in from the onboarding grid', () => {
     await page.waitForFunction(() => (document.querySelector('[data-testid="username-input"]') as HTMLInputElement | null)?.value !== '');
     expect(await usernameInput.inputValue()).toBe('iris.fb');
     await screenshot(page, 'facebook-username-prompt');
-    expect(accountCount(host.server)).toBe(accountsBefore + 1);
+    expect(accountCount(journeys.host.server)).toBe(accountsBefore + 1);
     expect(await page.getByTestId('alert').count()).toBe(0);
     expect(visit.pageErrors).toEqual([]);
   });
 
   test('continuing as a demo Facebook person needs their password from the demo sign-ins', async () => {
-    visit = await host.visit();
+    const visit = await journeys.visit();
     const { page } = visit;
-    const accountsBefore = accountCount(host.server);
+    const accountsBefore = accountCount(journeys.host.server);
     const [nora] = demoFacebookPeople;
-    const secret = readSignIns(host.server.dataDir).facebook.get(nora.email);
+    const secret = readSignIns(journeys.host.server.dataDir).facebook.get(nora.email);
     if (!secret) throw new Error('the demo world wrote no password for its Facebook people');
     const popup = await openFacebookDialog(page);
     await popup.getByRole('radio', { name: new RegExp(nora.name) }).check();
@@ -78,7 +64,7 @@ describe('Facebook sign-in from the onboarding grid', () => {
     await popup.getByRole('button', { name: 'Continue' }).click();
     expect(await popup.getByRole('alert').textContent()).toBe(`That is not the password of ${nora.name}.`);
     await screenshot(popup, 'facebook-wrong-password');
-    expect(accountCount(host.server)).toBe(accountsBefore);
+    expect(accountCount(journeys.host.server)).toBe(accountsBefore);
 
     await popup.getByLabel('Password').fill(secret);
     const closed = popup.waitForEvent('close');
@@ -88,16 +74,16 @@ describe('Facebook sign-in from the onboarding grid', () => {
     await usernameInput.waitFor();
     await page.waitForFunction(() => (document.querySelector('[data-testid="username-input"]') as HTMLInputElement | null)?.value !== '');
     expect(await usernameInput.inputValue()).toBe('nora.lindqvist');
-    expect(accountCount(host.server)).toBe(accountsBefore + 1);
+    expect(accountCount(journeys.host.server)).toBe(accountsBefore + 1);
     expect(await page.getByTestId('alert').count()).toBe(0);
     // The refused form was the popup's own page: the app's page saw no failure.
     expect(visit.pageErrors).toEqual([]);
   });
 
   test('cancelling the Facebook dialog returns to the grid with nothing changed', async () => {
-    visit = await host.visit();
+    const visit = await journeys.visit();
     const { page } = visit;
-    const accountsBefore = accountCount(host.server);
+    const accountsBefore = accountCount(journeys.host.server);
     const popup = await openFacebookDialog(page);
     const closed = popup.waitForEvent('close');
     await popup.getByRole('button', { name: 'Cancel' }).click();
@@ -111,7 +97,7 @@ describe('Facebook sign-in from the onboarding grid', () => {
     expect(await page.getByTestId('username-input').count()).toBe(0);
     expect(await page.getByTestId('tab-bar').count()).toBe(0);
     expect(await page.getByTestId('onboarding-grid').isVisible()).toBe(true);
-    expect(accountCount(host.server)).toBe(accountsBefore);
+    expect(accountCount(journeys.host.server)).toBe(accountsBefore);
     expect(await page.evaluate(() => window.__brisko?.backend.auth.getCurrentUser() ?? null)).toBeNull();
     expect(visit.pageErrors).toEqual([]);
   });

@@ -4,8 +4,9 @@ import type { Browser, Page } from 'playwright-core';
 import { FacebookStore } from '../server/facebook/store';
 import { makeMp4, tempClipFolder } from '../server/video/testing/clips';
 import { launchChromium } from './support/chromium';
-import { openVisit, startAppHost, type AppHost, type BriskoWindow, type Visit } from './support/openApp';
-import { keepTrackOfMediaStreams, liveMediaTracks, newPerson, probeServedMedia, signInAs, streamAddress, waitForLivePreview, type Person } from './support/recording';
+import { journeyHost, openVisit, type AppHost, type BriskoWindow, type Visit } from './support/openApp';
+import { keepTrackOfMediaStreams, liveMediaTracks, probeServedMedia, signInAs, streamAddress, waitForLivePreview } from './support/recording';
+import { createEmailPerson, type EmailPerson } from './support/signIn';
 import { answerAlert, screenshot, textOf, waitForText } from './support/screens';
 import { eventually } from '../server/testing/eventually';
 import { readDatabase } from './support/serverState';
@@ -18,37 +19,38 @@ const desktop = { width: 1280, height: 800 };
 const topic = { id: 'sunsets', tag: 'sunsets' };
 const otherTopic = { id: 'kitchen', tag: 'kitchen' };
 
+const journeys = journeyHost({ demoWorld: { videos: 5 } });
 let host: AppHost;
 let clips: { folder: string; short: string; tooLong: string };
+// Visits of a test beyond the one the journey host keeps: other browsers, a second viewer.
 const visits: Visit[] = [];
 
 beforeAll(async () => {
+  host = journeys.host;
   const folder = tempClipFolder();
-  const [, short, tooLong] = await Promise.all([
-    startAppHost({ demoWorld: { videos: 5 } }).then((started) => (host = started)),
-    makeMp4(path.join(folder, 'short.mp4'), 3),
+  clips = {
+    folder,
+    short: await makeMp4(path.join(folder, 'short.mp4'), 3),
     // Over the 120 s limit and its 2 s allowance; tiny, so it is quick to make.
-    makeMp4(path.join(folder, 'too-long.mp4'), 125, '64x112'),
-  ]);
-  clips = { folder, short, tooLong };
-}, 300_000);
+    tooLong: await makeMp4(path.join(folder, 'too-long.mp4'), 125, '64x112'),
+  };
+}, 60_000);
 
 afterEach(async () => {
   await Promise.all(visits.splice(0).map((visit) => visit.close()));
 });
 
-afterAll(async () => {
-  await host?.close();
+afterAll(() => {
   if (clips) fs.rmSync(clips.folder, { recursive: true, force: true });
 });
 
 /** A visit signed in as a new person, with the camera's tracks watched. */
-async function signedInVisit(stem: string, viewport = phone, browser?: Browser): Promise<{ visit: Visit; page: Page; person: Person }> {
+async function signedInVisit(stem: string, viewport = phone, browser?: Browser): Promise<{ visit: Visit; page: Page; person: EmailPerson }> {
   const visit = browser ? await openVisit(browser, host.server.url) : await host.visit();
   visits.push(visit);
   await visit.page.setViewportSize(viewport);
   await keepTrackOfMediaStreams(visit);
-  const person = await newPerson(host.server, stem);
+  const person = await createEmailPerson(host.server, stem);
   await signInAs(visit.page, person);
   return { visit, page: visit.page, person };
 }
@@ -79,7 +81,7 @@ function storiesOf(uid: string, node = 'videos'): Stories {
 }
 
 /** The person's one story, once its media token and title are written. */
-function postedStory(person: Person): Promise<Stories> {
+function postedStory(person: EmailPerson): Promise<Stories> {
   return eventually(
     () => storiesOf(person.uid),
     (stories) => stories.length === 1 && typeof stories[0][1].ziggeo_id === 'string' && stories[0][1].title !== undefined,
@@ -280,7 +282,7 @@ describe('recording a story in the browser', () => {
     // The feed's share menu opens the same dialog for a published story: "Post Video" posts at once.
     await page.evaluate(
       ({ id, title }) =>
-        (window as BriskoWindow).__brisko?.rootNavigator()?.showLightBox({
+        (window as BriskoWindow).__brisko?.showLightBox({
           screen: 'brisko.FBUploadVideoDialog',
           passProps: { videoId: id, titleToUpload: title },
           style: { backgroundColor: 'rgba(1,1,1,0.2)', tapBackgroundToDismiss: true },
@@ -307,7 +309,7 @@ describe('replying and editing in the browser', () => {
     const parent = someoneElsesStory(person.uid);
     await page.evaluate(
       (story) =>
-        (window as BriskoWindow).__brisko?.rootNavigator()?.showModal({
+        (window as BriskoWindow).__brisko?.showModal({
           screen: 'brisko.CameraWithAnimatedThumbnail',
           passProps: { videoId: story.videoId, userId: story.ownerId, username: story.ownerName, ziggeoId: story.ziggeoId },
           navigatorStyle: { navBarHidden: true },
@@ -358,7 +360,7 @@ describe('replying and editing in the browser', () => {
     host.server.database.backend.set(['prod', 'videos', videoId], { title: 'Early walk', topic_id: otherTopic.id, user_id: person.uid, user_name: person.username, upload_date: Date.now(), views: 0 });
     await page.evaluate(
       (id) =>
-        (window as BriskoWindow).__brisko?.rootNavigator()?.showModal({
+        (window as BriskoWindow).__brisko?.showModal({
           screen: 'brisko.EditVideoScreen',
           passProps: { videoId: id },
           navigatorStyle: { navBarHidden: true },

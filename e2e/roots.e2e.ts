@@ -48,7 +48,7 @@ describe('navigation roots in the browser', () => {
     await page.getByTestId('tab-settings').click();
     const settingsTitle = page.getByRole('heading', { name: 'Settings' });
     await settingsTitle.waitFor();
-    await page.getByTestId('placeholder-brisko.SettingsList').waitFor();
+    await page.getByTestId('settings-list').waitFor();
     expect(new URL(page.url()).pathname).toBe('/settings');
     // The selected tab's icon is black, the others grey. Each tab holds a selected and an
     // unselected drawing of its icon; only one of them is visible.

@@ -1,4 +1,5 @@
 export { BriskoConfig } from './BriskoConfig';
+export { appVersion } from './appVersion';
 export { BriskoDevConfigKeys } from './devConfig';
 export { ExperimentKeys, RunningExperiments } from './experiments';
 export { LocalStorageKeys, defaultProtipSource, protipCurrentIndexKey, signOutRemovedStorageKeys } from './localStorageKeys';

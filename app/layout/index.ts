@@ -10,3 +10,6 @@ export {
 } from './layout';
 export type { ScrollIndicatorInsets } from './layoutTypes';
 export { appFontFamily } from './fonts';
+
+/** The widest a form or a settings list grows in a wide window; it stands centred there. */
+export const contentMaxWidth = 640;

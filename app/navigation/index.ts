@@ -3,7 +3,7 @@ import { NavigationHost } from './NavigationHost';
 import { createScreenRegistry } from './registry';
 import { createScreenNavigator } from './screenNavigator';
 import { createRootSession, type RootSession } from './session';
-import type { Navigator, RootSpec, ScreenComponent, ScreenId, ScreenWrapper } from './types';
+import type { LightBoxParams, ModalParams, RootSpec, ScreenComponent, ScreenId, ScreenWrapper } from './types';
 import { createValueStore } from './valueStore';
 
 export type * from './types';
@@ -22,11 +22,10 @@ export interface Navigation {
   showRoot(spec: RootSpec): void;
   /** The root on screen, none before the first `showRoot`. */
   currentRoot(): RootSpec | undefined;
-  /**
-   * A navigator of the root on screen for work that belongs to no screen: it shows modals and
-   * light boxes and switches tabs (it has no stack to push onto). None before the first root.
-   */
-  rootNavigator(): Navigator | undefined;
+  /** Shows a modal over the current root, as a screen's navigator would; for openers that are no screen. */
+  showModal(params: ModalParams): void;
+  /** Shows a light box over the current root, as a screen's navigator would; for openers that are no screen. */
+  showLightBox(params: LightBoxParams): void;
   /** The view that shows the current root; render it once, at the top of the app. */
   Host(): ReactElement;
 }
@@ -40,9 +39,15 @@ export function createNavigation(): Navigation {
       sessions.set(() => createRootSession(spec));
     },
     currentRoot: () => sessions.get()?.spec,
-    rootNavigator() {
+    showModal(params) {
       const session = sessions.get();
-      return session ? createScreenNavigator(session, undefined).navigator : undefined;
+      if (!session) throw new Error('A modal needs a root to stand on; none is shown yet');
+      createScreenNavigator(session, undefined).navigator.showModal(params);
+    },
+    showLightBox(params) {
+      const session = sessions.get();
+      if (!session) throw new Error('A light box needs a root to stand on; none is shown yet');
+      createScreenNavigator(session, undefined).navigator.showLightBox(params);
     },
     Host: () => createElement(NavigationHost, { sessions, registry }),
   };

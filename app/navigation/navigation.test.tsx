@@ -127,6 +127,14 @@ describe('navigation layer', () => {
     expect(home.events.slice(-2)).toEqual(['willAppear', 'didAppear']);
   });
 
+  test('a modal can be opened from outside any screen and closes like any other', async () => {
+    await run(() => navigation.showModal({ screen: 'brisko.EditProfile', passProps: { label: 'from outside' } }));
+    await screen.findByText('brisko.EditProfile from outside wrapped');
+    await run(() => latest('brisko.EditProfile').navigator.dismissModal({ animationType: 'none' }));
+    await waitFor(() => expect(screen.queryByTestId('screen-brisko.EditProfile')).toBeNull());
+    expect(latest('brisko.HomeScreen').events.slice(-2)).toEqual(['willAppear', 'didAppear']);
+  });
+
   test.each([
     ['dismisses it', true, 0],
     ['leaves it', false, 1],

@@ -135,6 +135,8 @@ describe('credentials', () => {
   test.each([
     { case: 'the right password', password: 'password1', last: 'ACCOUNT_PASSWORD_CORRECT', error: false },
     { case: 'a wrong password', password: 'wrong-one', last: 'ACCOUNT_PASSWORD_ERROR', error: true },
+    // The service refuses the question itself: the check ends without an outcome.
+    { case: 'no password', password: '', last: 'ACCOUNT_VALIDATION_FAILED', error: false },
   ])('re-authenticating with $case', async ({ password, last, error }) => {
     await signedInUser();
     const { store, types } = await createRecordingStore();

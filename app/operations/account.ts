@@ -6,6 +6,7 @@ import {
   ACCOUNT_USERNAME_ERROR,
   ACCOUNT_USERNAME_VALID,
   ACCOUNT_VALIDATING,
+  ACCOUNT_VALIDATION_FAILED,
   ADD_BLOCKED_USERS,
   FINISH_ACCOUNT_UPDATE,
   RECEIVED_ARCHIVED_VIDEOS,
@@ -130,6 +131,8 @@ export const validateUsername =
     try {
       matches = await findUsersWithLowercaseUsername(candidate);
     } catch {
+      // Without an answer the check is over all the same; a screen that waits on it must not wait for ever.
+      dispatch({ type: ACCOUNT_VALIDATION_FAILED });
       return;
     }
     dispatch(matches.length > 0 ? usernameError('duplicate') : { type: ACCOUNT_USERNAME_VALID });
@@ -153,7 +156,7 @@ export const reauthenticateUser =
     try {
       await reauthenticate(password);
     } catch (error) {
-      if (wrongPasswordCodes.has((error as BackendError).code)) dispatch({ type: ACCOUNT_PASSWORD_ERROR });
+      dispatch(wrongPasswordCodes.has((error as BackendError).code) ? { type: ACCOUNT_PASSWORD_ERROR } : { type: ACCOUNT_VALIDATION_FAILED });
       return;
     }
     dispatch({ type: ACCOUNT_PASSWORD_CORRECT });

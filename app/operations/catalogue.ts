@@ -6,6 +6,7 @@ import {
   ARCHIVE_VIDEO,
   BUBBLE_SELECTED_VIDEOS_TO_TOP,
   CLEAR_CATEGORIES,
+  FAILED_FETCHING_APP_CONFIG,
   RECEIVED_APP_CONFIG,
   RECEIVED_CHALLENGE_TOPICS,
   RECEIVED_EXPERIMENT_CONFIG,
@@ -254,6 +255,7 @@ export const fetchAppConfig = (): AppThunk<Promise<void>> => async (dispatch) =>
   try {
     config = await backend.database.read<AppConfigRecord>(dbPath('config'));
   } catch {
+    dispatch({ type: FAILED_FETCHING_APP_CONFIG });
     return;
   }
   dispatch({ type: RECEIVED_APP_CONFIG, receivedAt: now(), config: config ?? {} });

@@ -30,6 +30,43 @@ export interface AppHost {
   close(): Promise<void>;
 }
 
+/** The app host of one journey file, and the visit of the test that runs. */
+export interface JourneyHost {
+  /** The started host; only inside tests and their hooks. */
+  readonly host: AppHost;
+  /** Opens a visit that closes when the test ends. */
+  visit(): Promise<Visit>;
+}
+
+/**
+ * Starts a host before the file's tests and stops it after them; each test's visit is closed after
+ * that test, so a failed one leaves nothing open for the next.
+ */
+export function journeyHost(options: AppOptions = {}): JourneyHost {
+  let started: AppHost | undefined;
+  let current: Visit | undefined;
+  beforeAll(async () => {
+    started = await startAppHost(options);
+  }, 180_000);
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  return {
+    get host() {
+      if (!started) throw new Error('The app host starts before the first test');
+      return started;
+    },
+    async visit() {
+      current = await this.host.visit();
+      return current;
+    },
+  };
+}
+
 export interface OpenApp extends Visit {
   server: TestServer;
   browser: Browser;

@@ -1,37 +1,17 @@
-// What the recording journeys share: people to sign in as, the browser's camera tracks, and the
-// media the server made of an upload.
+// What the recording journeys share: signing in through the test hooks, the browser's camera
+// tracks, and the media the server made of an upload.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../../server/app';
 import { probeFile, tempClipFolder, type ProbedFile } from '../../server/video/testing/clips';
 import { untilTranscoded } from '../../server/video/testing/media';
-import type { Visit } from './openApp';
-import { waitForTestHooks, type BriskoWindow } from './openApp';
+import { waitForTestHooks, type BriskoWindow, type Visit } from './openApp';
+import type { EmailPerson } from './signIn';
 import { waitForTabs } from './screens';
 
-export interface Person {
-  uid: string;
-  email: string;
-  password: string;
-  username: string;
-}
-
-let people = 0;
-
-/** A new account with a username, as the sign-up would leave it. */
-export async function newPerson(server: RunningServer, stem: string): Promise<Person> {
-  const unique = `${Date.now().toString(36)}${++people}`;
-  const email = `${stem}.${unique}@example.com`;
-  const password = `password-${unique}`;
-  const username = `${stem}_${unique}`;
-  const { uid } = await server.auth.accounts.createEmailUser({ email, password, displayName: stem, emailVerified: true });
-  server.database.backend.update(['prod', 'users', uid], { username });
-  return { uid, email, password, username };
-}
-
-/** Signs the page in as the person, through the app's own backend client, and waits for the tabs. */
-export async function signInAs(page: Page, person: Person): Promise<void> {
+/** Signs the page in through the app's own backend client (no form to fill), and waits for the tabs. */
+export async function signInAs(page: Page, person: Pick<EmailPerson, 'email' | 'password'>): Promise<void> {
   await waitForTestHooks(page);
   await page.evaluate(async ({ email, password }) => {
     await (window as BriskoWindow).__brisko?.backend.auth.signInWithEmail(email, password);

@@ -18,6 +18,22 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   fs.writeFileSync(path.join(screenshotDir, `${name}.png`), shot);
 }
 
+/** The window sizes screens are looked at in: a phone, and a laptop's browser window. */
+export const lookedAtSizes = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+] as const;
+
+/** Saves test-results/<name>-<width>x<height>.png at each of `lookedAtSizes`, then gives the page its size back. */
+export async function screenshotAtSizes(page: Page, name: string): Promise<void> {
+  const original = page.viewportSize();
+  for (const size of lookedAtSizes) {
+    await page.setViewportSize(size);
+    await screenshot(page, `${name}-${size.width}x${size.height}`);
+  }
+  if (original) await page.setViewportSize(original);
+}
+
 /** Waits until the element and everything around it are fully opaque (fade-ins have ended). */
 export async function waitForOpaque(page: Page, testId: string): Promise<void> {
   await page.waitForFunction((id) => {
@@ -62,9 +78,20 @@ export async function answerAlert(page: Page, expected: { title: string; message
   const alert = page.getByTestId('alert');
   await alert.waitFor();
   if (options.screenshot) await screenshot(page, options.screenshot);
-  expect({ title: await textOf(alert.getByTestId('alert-title')), message: await textOf(alert.getByTestId('alert-message')) }).toEqual(expected);
+  // An alert without a title has no title line.
+  const title = (await alert.getByTestId('alert-title').count()) > 0 ? await textOf(alert.getByTestId('alert-title')) : '';
+  expect({ title, message: await textOf(alert.getByTestId('alert-message')) }).toEqual(expected);
   await alert.getByRole('button', { name: button, exact: true }).click();
   await alert.waitFor({ state: 'hidden' });
+}
+
+/** Presses Tab until the control of that accessible name has the focus, as a keyboard user gets there. */
+export async function tabTo(page: Page, name: string, maxPresses = 30): Promise<void> {
+  for (let presses = 0; presses < maxPresses; presses++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((wanted) => document.activeElement?.getAttribute('aria-label') === wanted, name)) return;
+  }
+  throw new Error(`"${name}" never took the focus in ${maxPresses} presses of Tab`);
 }
 
 /** Notes, from now on, whether an element with this testID ever appears in the page. */

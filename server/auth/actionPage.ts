@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isDiskFull } from '../http/diskFull';
 import { HttpError, readBody } from '../http/responses';
 import { applyEmailVerification, inspectActionCode, resetPasswordWithCode } from './actionCodes';
 import type { AuthCore } from './core';
@@ -59,6 +60,8 @@ ${page.body}
 }
 
 function failurePage(title: string, error: unknown): Page {
+  // Nothing was stored and the code still works: the same link does it once there is room again.
+  if (isDiskFull(error)) return { status: 503, title, body: '<p class="error" role="alert">The server cannot save this right now. Please open the link again in a little while.</p>' };
   if (!(error instanceof AuthError)) throw error;
   const text = failureTexts[error.code] ?? 'Something went wrong. Please ask for a new link.';
   return { status: 400, title, body: `<p class="error" role="alert">${escapeHtml(text)}</p>` };

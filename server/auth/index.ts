@@ -8,13 +8,14 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HttpService, IdTokenVerifier, ServerContext } from '../context';
+import { isDiskFull } from '../http/diskFull';
 import { sendJson } from '../http/responses';
 import { accountsOf, type Accounts } from './accounts';
 import { deleteAccount, lookup, update } from './accountInfo';
 import { actionPath, resetPassword, sendOobCode } from './actionCodes';
 import { handleActionPage } from './actionPage';
 import type { AuthCore, Caller, FacebookTokenVerifier } from './core';
-import { AuthError } from './errors';
+import { AuthError, authUnavailable } from './errors';
 import { IdTokens, loadOrCreateSigningKey } from './idTokens';
 import { facebookSignIn } from './facebookSignIn';
 import { Outbox } from './outbox';
@@ -95,7 +96,14 @@ export function createAuthService(context: ServerContext, options: AuthOptions =
     }
     if (url.searchParams.get('key') !== context.settings.apiKey) throw new AuthError('INVALID_API_KEY', 'API key not valid. Please pass a valid API key.');
     const body = await readRequestBody(req);
-    sendJson(res, 200, operation ? await operation(core, body, { clientAddress: req.socket.remoteAddress }) : refreshSession(core, body));
+    let answer: unknown;
+    try {
+      answer = operation ? await operation(core, body, { clientAddress: req.socket.remoteAddress }) : refreshSession(core, body);
+    } catch (error) {
+      if (isDiskFull(error)) throw authUnavailable();
+      throw error;
+    }
+    sendJson(res, 200, answer);
   }
 
   return {

@@ -31,8 +31,13 @@ export class Outbox {
     const file = path.join(this.folder, name);
     // Written under a temporary name and renamed, so a reader never sees half a mail.
     const partial = `${file}.partial`;
-    fs.writeFileSync(partial, JSON.stringify({ ...mail, sentAt } satisfies StoredMail, null, 2), { mode: 0o600 });
-    fs.renameSync(partial, file);
+    try {
+      fs.writeFileSync(partial, JSON.stringify({ ...mail, sentAt } satisfies StoredMail, null, 2), { mode: 0o600 });
+      fs.renameSync(partial, file);
+    } catch (error) {
+      fs.rmSync(partial, { force: true });
+      throw error;
+    }
     return file;
   }
 }

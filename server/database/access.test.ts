@@ -3,11 +3,14 @@ import type { AccessRules } from './hooks';
 import { RawClient, startDatabaseTestServer, type DatabaseTestServer } from './testing/testDatabase';
 
 const ownsPrivatePath = (uid: string | undefined, path: readonly string[]) => path[0] !== 'private' || (path.length >= 2 && uid === path[1]);
+/** /inbox/$uid/$from: written by the sender $from, read only by the recipient $uid. */
+const inboxReadable = (uid: string | undefined, path: readonly string[]) => path[0] !== 'inbox' || (path.length >= 2 && uid === path[1]);
+const inboxWritable = (uid: string | undefined, path: readonly string[]) => path[0] !== 'inbox' || (path.length >= 3 && uid === path[2]);
 
-/** /private/$uid is readable and writable by that user alone. */
+/** /private/$uid is readable and writable by that user alone; /inbox takes notes it keeps from their senders. */
 const privateRules: AccessRules = {
-  canRead: (auth, path) => ownsPrivatePath(auth?.uid, path),
-  checkWrite: (write) => (write.changes.every((change) => ownsPrivatePath(write.auth?.uid, change.path)) ? null : 'not yours'),
+  canRead: (auth, path) => ownsPrivatePath(auth?.uid, path) && inboxReadable(auth?.uid, path),
+  checkWrite: (write) => (write.changes.every((change) => ownsPrivatePath(write.auth?.uid, change.path) && inboxWritable(write.auth?.uid, change.path)) ? null : 'not yours'),
   creatorTrackedRecords: [],
 };
 
@@ -59,16 +62,45 @@ test('signing out revokes the listens the connection may no longer read, and the
   await client.close();
 });
 
-test('a write that changes nothing still needs access, so a guess about unreadable data gets the same answer', async () => {
-  const owner = await RawClient.connect(server.port);
-  expect((await owner.request('auth', { cred: token })).s).toBe('ok');
-  expect((await owner.request('p', { p: `/private/${uid}/pin`, d: '1234' })).s).toBe('ok');
-  expect((await owner.request('p', { p: `/private/${uid}/pin`, d: '1234' })).s).toBe('ok');
-  const prober = await RawClient.connect(server.port);
-  const answers = [];
-  for (const guess of ['1234', '9999']) answers.push((await prober.request('p', { p: `/private/${uid}/pin`, d: guess })).s);
-  expect(answers).toEqual(['permission_denied', 'permission_denied']);
-  await Promise.all([owner.close(), prober.close()]);
+describe('a write that changes nothing', () => {
+  type Case = [description: string, signedIn: boolean, path: () => string, value: unknown, status: string];
+  // The signed-in user owns /private/<uid> and has sent /inbox/recipient/<uid>, which it cannot read.
+  const cases: Case[] = [
+    ['the owner writes its pin again', true, () => `/private/${uid}/pin`, '1234', 'ok'],
+    ['a signed-out prober guesses the pin right', false, () => `/private/${uid}/pin`, '1234', 'permission_denied'],
+    ['a signed-out prober guesses the pin wrong', false, () => `/private/${uid}/pin`, '9999', 'permission_denied'],
+    ['the sender sends its note again, which it may write but not read', true, () => `/inbox/recipient/${uid}`, { note: 'hi' }, 'ok'],
+    ["the sender writes another sender's note as it stands", true, () => '/inbox/recipient/someone', { note: 'yo' }, 'permission_denied'],
+    ['the sender deletes an absent note it cannot read', true, () => `/inbox/recipient/${uid}/gone`, null, 'permission_denied'],
+    ['a signed-out prober guesses the note right', false, () => `/inbox/recipient/${uid}`, { note: 'hi' }, 'permission_denied'],
+  ];
+
+  // A server of its own: the suite's token expires too soon for these.
+  let server: DatabaseTestServer;
+  let uid: string;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startDatabaseTestServer({ rules: privateRules });
+    const user = getAuth((await server.client()).app).currentUser!;
+    uid = user.uid;
+    token = await user.getIdToken();
+    server.database.backend.set(['private', uid, 'pin'], '1234');
+    server.database.backend.set(['inbox', 'recipient'], { [uid]: { note: 'hi' }, someone: { note: 'yo' } });
+  });
+
+  afterAll(async () => {
+    await server.stop();
+  });
+
+  test.each(cases)('%s', async (_description, signedIn, path, value, status) => {
+    const client = await RawClient.connect(server.port);
+    if (signedIn) expect((await client.request('auth', { cred: token })).s).toBe('ok');
+    expect((await client.request('p', { p: path(), d: value })).s).toBe(status);
+    await client.close();
+    expect(server.database.backend.get(['private', uid])).toEqual({ pin: '1234' });
+    expect(server.database.backend.get(['inbox'])).toEqual({ recipient: { [uid]: { note: 'hi' }, someone: { note: 'yo' } } });
+  });
 });
 
 // Last: it waits for the shared token to expire.

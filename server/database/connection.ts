@@ -27,6 +27,8 @@ export interface ConnectionDeps {
   tokens: IdTokenVerifier;
   log: Logger;
   limits: ConnectionLimits;
+  /** Sends the answer to a committed write; tests may hold it back. */
+  answerWrite(answer: () => void): void;
 }
 
 type Body = Record<string, unknown>;
@@ -321,7 +323,10 @@ export class Connection implements PushTarget {
     this.checkSize(body.d);
     const request: WriteRequest = { path, kind, data: body.d, auth: this.auth, byBackend: false };
     if (typeof body.h === 'string') request.expectedHash = body.h;
-    this.deps.engine.submit(request, (error) => this.reply(r, error ? errorReply(error) : { s: 'ok', d: '' }));
+    this.deps.engine.submit(request, (error) => {
+      if (error) this.reply(r, errorReply(error));
+      else this.deps.answerWrite(() => this.reply(r, { s: 'ok', d: '' }));
+    });
   }
 
   private queueOnDisconnect(r: number, body: Body, kind: 'set' | 'update'): void {

@@ -7,7 +7,7 @@ import { compareLeafPaths } from './ordering';
 import { checkPath, parsePath, pathText } from './paths';
 import type { TreeStore } from './store';
 import { OverlayView, type LeafPatch } from './views';
-import { normalizeValue } from './values';
+import { leavesOf, normalizeValue } from './values';
 
 /** A write as a client or the backend asks for it, before its data is checked. */
 export interface WriteRequest {
@@ -153,6 +153,7 @@ export class DatabaseEngine {
     const now = Date.now();
     const targets = this.targetsOf(request);
     const changes = new Map<string, LeafChange>();
+    const written: [Path, Json][] = [];
     for (const [target, raw] of targets) {
       const value = normalizeValue(
         raw,
@@ -160,6 +161,7 @@ export class DatabaseEngine {
         target.length,
       );
       if (target.length === 0 && value !== null && typeof value !== 'object') throw new DatabaseError('invalid_data', 'the root can only hold an object');
+      written.push([target, value]);
       for (const change of this.store.set(target, value)) {
         const key = pathText(change.path);
         const earlier = changes.get(key);
@@ -169,9 +171,7 @@ export class DatabaseEngine {
     }
     const changeList = [...changes.values()].filter((change) => change.before !== change.after).sort((a, b) => compareLeafPaths(a.path, b.path));
     if (changeList.length === 0) {
-      // Nothing changes, so the rules have nothing to judge; a client that may not read here must
-      // not learn from "ok" that its guess of the stored value was right.
-      if (!request.byBackend && !this.rules.canRead(auth, path, this.store)) throw new DatabaseError('permission_denied', permissionDeniedText);
+      if (!request.byBackend) this.checkUnchanged(auth, written);
       return { changes: [], deliveries: [] };
     }
 
@@ -208,6 +208,34 @@ export class DatabaseEngine {
       return typeof current === 'number' ? current + placeholder.increment : placeholder.increment;
     }
     throw new DatabaseError('invalid_data', `unknown server value ${JSON.stringify(placeholder)?.slice(0, 80)}`);
+  }
+
+  /**
+   * A write that changes nothing: a client that resends a write stored just before a crash, or
+   * writes back what it read. "ok" must tell nobody more than they could have learnt anyway. Where
+   * the writer may read a target, it could see the value; elsewhere the rules judge the values as
+   * if they were new, so "ok" answers only a writer who could have made the write. Deleting what
+   * is absent there has nothing to judge and is refused.
+   */
+  private checkUnchanged(auth: Auth | null, written: readonly [Path, Json][]): void {
+    const hidden = written.filter(([target]) => !this.rules.canRead(auth, target, this.store));
+    if (hidden.length === 0) return;
+    if (hidden.some(([, value]) => value === null)) {
+      this.log.info('database: a write that changes nothing refused: it deletes what the writer cannot read');
+      throw new DatabaseError('permission_denied', permissionDeniedText);
+    }
+    const changes: LeafChange[] = hidden
+      .flatMap(([target, value]) => leavesOf(value, target))
+      .map(([leaf, after]) => ({ path: leaf, before: null, after }))
+      .sort((a, b) => compareLeafPaths(a.path, b.path));
+    const before = new OverlayView(this.store, () => changes.map((change) => ({ path: change.path, value: null })));
+    const creators = this.creatorChanges(changes, before, auth);
+    const creatorOf = (record: Path) => creators.get(pathText(record))?.creator ?? this.store.creatorOf(record);
+    const refusal = this.rules.checkWrite({ auth, changes, before, after: this.store, creatorOf });
+    if (refusal !== null) {
+      this.log.info(`database: a write that changes nothing refused by rules as if new: ${refusal}`);
+      throw new DatabaseError('permission_denied', permissionDeniedText);
+    }
   }
 
   private check(write: PendingWrite): void {

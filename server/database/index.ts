@@ -18,6 +18,11 @@ export interface DatabaseOptions {
   rules: AccessRules;
   reactions: readonly Reaction[];
   limits?: Partial<ConnectionLimits>;
+  /**
+   * Tests only (the server's start never sets it): gets the answer of each committed client write
+   * and sends it, or holds it back, as when the server dies between commit and answer.
+   */
+  answerWrite?: (answer: () => void) => void;
 }
 
 export const defaultLimits: ConnectionLimits = {
@@ -36,6 +41,7 @@ export function createDatabaseService(context: ServerContext, options: DatabaseO
   // A character takes up to 4 bytes of UTF-8 on the wire.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageChars * 4 });
   const connections = new Set<Connection>();
+  const answerWrite = options.answerWrite ?? ((answer: () => void) => answer());
   let closing = false;
 
   function hostOf(req: IncomingMessage): string {
@@ -62,7 +68,7 @@ export function createDatabaseService(context: ServerContext, options: DatabaseO
           ws.close(1008, 'unknown namespace');
           return;
         }
-        const connection = new Connection(ws, { engine, rules: options.rules, tokens: options.tokens, log: context.log, limits }, hostOf(req));
+        const connection = new Connection(ws, { engine, rules: options.rules, tokens: options.tokens, log: context.log, limits, answerWrite }, hostOf(req));
         connections.add(connection);
         ws.on('error', (error) => context.log.info('database: socket error', error.message));
         ws.on('close', () => {

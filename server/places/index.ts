@@ -13,6 +13,16 @@ const autocompletePath = '/maps/api/place/autocomplete/json';
 const suggestionLimit = 5;
 const longestInput = 200;
 
+/** The parts of a description between ", ", each with where it starts, as the hosted service lists them. */
+function termsOf(description: string): { offset: number; value: string }[] {
+  let offset = 0;
+  return description.split(', ').map((value) => {
+    const term = { offset, value };
+    offset += value.length + 2;
+    return term;
+  });
+}
+
 export function createPlacesService(context: ServerContext): HttpService {
   return {
     name: 'places',
@@ -31,12 +41,16 @@ export function createPlacesService(context: ServerContext): HttpService {
         sendJson(res, 200, { predictions: [], status: 'INVALID_REQUEST', error_message: `input must be a text of 1 to ${longestInput} characters.` });
         return;
       }
-      const predictions = suggestCities(input, suggestionLimit).map((city) => ({
-        description: `${city.name}, ${city.region}`,
-        place_id: city.placeId,
-        structured_formatting: { main_text: city.name, secondary_text: city.region },
-        types: ['locality', 'political', 'geocode'],
-      }));
+      const predictions = suggestCities(input, suggestionLimit).map((city) => {
+        const description = `${city.name}, ${city.region}`;
+        return {
+          description,
+          place_id: city.placeId,
+          structured_formatting: { main_text: city.name, secondary_text: city.region },
+          terms: termsOf(description),
+          types: ['locality', 'political', 'geocode'],
+        };
+      });
       sendJson(res, 200, { predictions, status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS' });
     },
   };

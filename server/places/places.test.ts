@@ -61,7 +61,23 @@ test('suggestions are the five biggest cities whose name starts with the input, 
     description: 'Manila, Philippines',
     place_id: expect.stringMatching(/^city-\d+$/),
     structured_formatting: { main_text: 'Manila', secondary_text: 'Philippines' },
+    terms: [
+      { offset: 0, value: 'Manila' },
+      { offset: 8, value: 'Philippines' },
+    ],
     types: ['locality', 'political', 'geocode'],
+  });
+});
+
+test('the terms of a city in the United States are its name, its state and the country', async () => {
+  const { body } = await suggest('portland, or');
+  expect(body.predictions[0]).toMatchObject({
+    description: 'Portland, OR, United States',
+    terms: [
+      { offset: 0, value: 'Portland' },
+      { offset: 10, value: 'OR' },
+      { offset: 14, value: 'United States' },
+    ],
   });
 });
 

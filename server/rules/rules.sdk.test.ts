@@ -1,3 +1,4 @@
+import type { Json } from '../database/hooks';
 import { get, onValue, push, ref, runTransaction, serverTimestamp, set, update, type Database } from 'firebase/database';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { SdkUsers, type SdkUser } from './testing/sdkUsers';
@@ -140,4 +141,46 @@ test('a topic request reaches the recipient through a room both belong to', asyn
   expect(Object.values(messages)).toEqual([expect.objectContaining({ user_id: alice.uid, additional_info: { topic_id: 't1' } })]);
   expect(stored(`prod/chatrooms/users/${bob.uid}/rooms`)).toEqual({ 0: room.key });
   await expect(get(ref(carol.db, `prod/chatrooms/room_messages/${room.key}`))).rejects.toThrow(/permission/i);
+});
+
+describe('writes that change nothing', () => {
+  // Sent again after a crash, or written back as read: answered as the rules would answer them had
+  // they changed what the writer may not read.
+  const unchangedCases: WriteCase[] = [
+    [
+      'the owner sends its multi-path update at the root again',
+      'alice',
+      (db) => update(ref(db), { [`prod/users/${uidOf('alice')}/avatar`]: 'https://avatars.test/a.jpg', [`prod/users_private/${uidOf('alice')}/search_history/cats`]: { timeStamp: 5 } }),
+      true,
+    ],
+    ['the unread count is written back as read', 'alice', (db) => update(ref(db, `prod/users/${uidOf('alice')}`), { notification_unread_count: 4 }), true],
+    ['a follow transaction run again finds the follower among the fans', 'alice', (db) => runTransaction(ref(db, `prod/users_relationship/${uidOf('carol')}/fans`), (fans) => ({ ...fans, [uidOf('alice')]: 1 })), true],
+    ['a member posts the same message again', 'alice', (db) => set(ref(db, 'prod/chatrooms/room_messages/quiet/m1'), { user_id: uidOf('alice'), message: 'hi', clear_to_send: 1, timestamp: 7 }), true],
+    ["another user sends the owner's private part of that update", 'bob', (db) => update(ref(db), { [`prod/users_private/${uidOf('alice')}/search_history/cats`]: { timeStamp: 5 } }), false],
+    ['a signed-out client guesses private data right', 'guest', (db) => set(ref(db, `prod/users_private/${uidOf('alice')}/search_history/cats`), { timeStamp: 5 }), false],
+    ["another user deletes an absent entry of someone's private data", 'bob', (db) => set(ref(db, `prod/users_private/${uidOf('alice')}/search_history/dogs`), null), false],
+    ['a non-member guesses a room message right', 'carol', (db) => set(ref(db, 'prod/chatrooms/room_messages/quiet/m1'), { user_id: uidOf('alice'), message: 'hi', clear_to_send: 1, timestamp: 7 }), false],
+  ];
+  let seeded: Record<string, unknown>;
+  const seededValues = (): Record<string, unknown> => Object.fromEntries(Object.keys(seeded).map((path) => [path, stored(`prod/${path}`)]));
+
+  beforeAll(() => {
+    seeded = {
+      [`users/${alice.uid}/avatar`]: 'https://avatars.test/a.jpg',
+      [`users/${alice.uid}/notification_unread_count`]: 4,
+      [`users_private/${alice.uid}/search_history`]: { cats: { timeStamp: 5 } },
+      [`users_relationship/${carol.uid}/fans`]: { dave: 1, [alice.uid!]: 1 },
+      'chatrooms/room_metadata/quiet': { created_at: 1, created_by_user_id: alice.uid, type: 'private' },
+      'chatrooms/room_users/quiet': { [alice.uid!]: { joined_at: 1 }, [bob.uid!]: { joined_at: 1 } },
+      'chatrooms/room_messages/quiet': { m1: { user_id: alice.uid, message: 'hi', clear_to_send: 1, timestamp: 7 } },
+    };
+    server.database.backend.update(['prod'], seeded as Record<string, Json>);
+  });
+
+  test.each(unchangedCases)('%s', async (_description, who, write, allowed) => {
+    const outcome = write(client(who).db);
+    if (allowed) await outcome;
+    else await expect(outcome).rejects.toThrow(denied);
+    expect(seededValues()).toEqual(seeded);
+  });
 });

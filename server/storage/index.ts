@@ -8,6 +8,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HttpService, IdTokenVerifier, ServerContext } from '../context';
+import { isDiskFull } from '../http/diskFull';
 import { HttpError } from '../http/responses';
 import { BlobFolder } from './blobs';
 import type { StorageCore } from './core';
@@ -94,7 +95,15 @@ export function createStorageService(context: ServerContext, options: { tokens: 
     name: 'storage',
     matches: (url) => url.pathname.startsWith('/v0/b/'),
     crossOrigin: () => true,
-    handle: (req, res, url) => route(core, req, res, url),
+    handle: async (req, res, url) => {
+      try {
+        await route(core, req, res, url);
+      } catch (error) {
+        // A retryable 5xx: the SDK tries again by itself, and the upload goes through once there is room.
+        if (isDiskFull(error)) throw new HttpError(503, 'The server cannot store this right now (no space left); the upload can be tried again in a little while');
+        throw error;
+      }
+    },
     sweepExpiredUploads,
     close: () => clearInterval(sweeper),
   };

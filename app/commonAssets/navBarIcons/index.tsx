@@ -22,8 +22,17 @@ function BackIcon({ color, size }: NavBarIconProps) {
   );
 }
 
+function ForwardIcon({ color, size }: NavBarIconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+      <Path d="M9 4l8 8-8 8" stroke={color} strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
 /** The navigation bar's pictures, by their asset names. */
 export const navBarIcons = {
   close_icon: CloseIcon,
   back_icon: BackIcon,
+  forward_icon: ForwardIcon,
 } as const;

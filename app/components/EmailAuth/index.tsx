@@ -8,7 +8,7 @@ import { createUserWithEmail, loginUserWithEmail } from '../../operations/sessio
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { useForm } from '../../state/useForm';
 import { logEventAllServices } from '../../util/analytics';
-import { emailInputTraits, FloatingLabelField, useFocusOnFirstAppearance } from '../FloatingLabelField';
+import { emailInputTraits, FloatingLabelField, passwordInputTraits, useFocusOnFirstAppearance } from '../FloatingLabelField';
 import { RoundedButton } from '../RoundedButton';
 import { checkEmailForm } from './emailFormChecks';
 import { showSignInError } from './signInAlerts';
@@ -76,11 +76,7 @@ export function EmailAuth({ navigator, emailAuthType }: EmailAuthProps): ReactEl
         value={form.values?.password ?? ''}
         onChangeText={(text) => form.change('password', text)}
         error={form.syncErrors.password}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={authType === 'signup' ? 'new-password' : 'current-password'}
-        textContentType={authType === 'signup' ? 'newPassword' : 'password'}
+        {...(authType === 'signup' ? passwordInputTraits.new : passwordInputTraits.current)}
         returnKeyType="done"
         style={styles.passwordField}
       />

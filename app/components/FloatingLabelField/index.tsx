@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type Ref } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import { Animated, Platform, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { colors } from '../colors';
 
@@ -34,6 +34,12 @@ export const emailInputTraits = {
   textContentType: 'emailAddress',
 } as const satisfies ForwardedInputProps;
 
+/** How a password is typed: hidden, as it is, with the system's autofill for the one in use or a new one. */
+export const passwordInputTraits = {
+  current: { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, autoComplete: 'current-password', textContentType: 'password' },
+  new: { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, autoComplete: 'new-password', textContentType: 'newPassword' },
+} as const satisfies Record<string, ForwardedInputProps>;
+
 export interface FloatingLabelFieldProps extends ForwardedInputProps {
   readonly label: string;
   readonly value: string;
@@ -41,6 +47,12 @@ export interface FloatingLabelFieldProps extends ForwardedInputProps {
   /** Shown under the field, which then takes its error look; nothing keeps an empty line. */
   readonly error?: string;
   readonly inputRef?: Ref<TextInput>;
+  /** Called when the field loses the focus, i.e. editing ended. */
+  readonly onBlur?: () => void;
+  /** Drawn at the right end of the input, e.g. a mark that the value is fine. */
+  readonly trailing?: ReactNode;
+  /** Drawn at the right of the label's raised place, e.g. a link that helps to fill the field in. */
+  readonly labelAccessory?: ReactNode;
   readonly style?: StyleProp<ViewStyle>;
   /** Names the input; the error line is `${testID}-error`. */
   readonly testID?: string;
@@ -62,6 +74,9 @@ export function FloatingLabelField({
   onChangeText,
   error,
   inputRef,
+  onBlur,
+  trailing,
+  labelAccessory,
   style,
   testID,
   ...inputProps
@@ -79,6 +94,7 @@ export function FloatingLabelField({
 
   return (
     <View style={[styles.field, style]}>
+      {labelAccessory ? <View style={styles.labelAccessory}>{labelAccessory}</View> : null}
       <View style={styles.inputArea}>
         <Animated.Text
           style={[
@@ -102,10 +118,14 @@ export function FloatingLabelField({
           value={value}
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onBlur={() => {
+            setFocused(false);
+            onBlur?.();
+          }}
           style={styles.input}
           underlineColorAndroid="transparent"
         />
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
       <View style={styles.underlineSlot}>
         <View style={[styles.underline, { backgroundColor: underlineColor }, (focused || error) && styles.underlineStrong]} />
@@ -119,10 +139,13 @@ export function FloatingLabelField({
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
-  inputArea: { paddingTop: 18 },
+  inputArea: { paddingTop: 18, flexDirection: 'row', alignItems: 'center' },
+  // Level with the raised label, above the input.
+  labelAccessory: { position: 'absolute', top: 0, right: 0, zIndex: 1 },
+  trailing: { marginLeft: 8 },
   label: { position: 'absolute', top: 24, left: 0, fontSize: 16, transformOrigin: 'left center', pointerEvents: 'none' },
   // The underline shows the focus: no browser focus ring on top of it.
-  input: { height: 36, fontSize: 16, color: fieldColors.text, paddingVertical: 6, paddingHorizontal: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { flex: 1, height: 36, fontSize: 16, color: fieldColors.text, paddingVertical: 6, paddingHorizontal: 0, outlineStyle: 'solid', outlineWidth: 0 },
   // The slot keeps its height when the line thickens, so nothing below it moves.
   underlineSlot: { height: 2, justifyContent: 'flex-end' },
   underline: { height: 1 },

@@ -30,6 +30,8 @@ export const RECEIVED_HOME_FEED = 'RECEIVED_HOME_FEED';
 
 export const START_FETCHING_APP_CONFIG = 'START_FETCHING_APP_CONFIG';
 export const RECEIVED_APP_CONFIG = 'RECEIVED_APP_CONFIG';
+/** The `config` record could not be read: the fetch is over, what was there before stays. */
+export const FAILED_FETCHING_APP_CONFIG = 'FAILED_FETCHING_APP_CONFIG';
 
 export const START_FETCHING_TOPICS = 'START_FETCHING_TOPICS';
 export const RECEIVED_TOPICS = 'RECEIVED_TOPICS';
@@ -84,7 +86,8 @@ export type HomeFeedAction =
 
 export type AppConfigAction =
   | { type: typeof START_FETCHING_APP_CONFIG }
-  | { type: typeof RECEIVED_APP_CONFIG; receivedAt: number; config: AppConfigRecord };
+  | { type: typeof RECEIVED_APP_CONFIG; receivedAt: number; config: AppConfigRecord }
+  | { type: typeof FAILED_FETCHING_APP_CONFIG };
 
 export type TopicsAction =
   | { type: typeof START_FETCHING_TOPICS }

@@ -35,6 +35,8 @@ export const ACCOUNT_PASSWORD_CORRECT = 'ACCOUNT_PASSWORD_CORRECT';
 export const ACCOUNT_PASSWORD_ERROR = 'ACCOUNT_PASSWORD_ERROR';
 export const ACCOUNT_USERNAME_VALID = 'ACCOUNT_USERNAME_VALID';
 export const ACCOUNT_USERNAME_ERROR = 'ACCOUNT_USERNAME_ERROR';
+/** A username or password check that could not be made (no network, say): the check is over, its outcome unknown. */
+export const ACCOUNT_VALIDATION_FAILED = 'ACCOUNT_VALIDATION_FAILED';
 
 export const START_PROCESS_RESET_PASSWORD = 'START_PROCESS_RESET_PASSWORD';
 export const RESET_PASSWORD_RESULT_RETURNED = 'RESET_PASSWORD_RESULT_RETURNED';
@@ -72,7 +74,8 @@ export type AccountSettingsAction =
   | { type: typeof ACCOUNT_PASSWORD_CORRECT }
   | { type: typeof ACCOUNT_PASSWORD_ERROR }
   | { type: typeof ACCOUNT_USERNAME_VALID }
-  | { type: typeof ACCOUNT_USERNAME_ERROR; errorCode: UsernameErrorCode };
+  | { type: typeof ACCOUNT_USERNAME_ERROR; errorCode: UsernameErrorCode }
+  | { type: typeof ACCOUNT_VALIDATION_FAILED };
 
 export type ResetPasswordAction =
   | { type: typeof START_PROCESS_RESET_PASSWORD }

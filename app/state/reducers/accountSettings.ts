@@ -6,6 +6,7 @@ import {
   ACCOUNT_USERNAME_ERROR,
   ACCOUNT_USERNAME_VALID,
   ACCOUNT_VALIDATING,
+  ACCOUNT_VALIDATION_FAILED,
   FINISH_ACCOUNT_UPDATE,
   START_ACCOUNT_UPDATE,
 } from '../actions/sessionActions';
@@ -44,6 +45,8 @@ export function accountSettingsReducer(
       return { ...state, accountUsernameErrorCode: undefined, isValidatingRequest: false };
     case ACCOUNT_USERNAME_ERROR:
       return { ...state, accountUsernameErrorCode: action.errorCode, isValidatingRequest: false };
+    case ACCOUNT_VALIDATION_FAILED:
+      return { ...state, isValidatingRequest: false };
     default:
       return state;
   }

@@ -31,6 +31,12 @@ describe('appConfig slice', () => {
       action: { type: 'RECEIVED_APP_CONFIG', receivedAt: 99, config },
       after: { isFetching: false, lastFetched: 99, config },
     },
+    {
+      name: 'FAILED_FETCHING_APP_CONFIG ends the fetch and keeps what was received before',
+      before: { isFetching: true, lastFetched: 1, config },
+      action: { type: 'FAILED_FETCHING_APP_CONFIG' },
+      after: { isFetching: false, lastFetched: 1, config },
+    },
   ];
   describeSlice(appConfigReducer, initialAppConfigState, { isFetching: false, lastFetched: undefined, config: undefined }, cases);
 });

@@ -66,6 +66,12 @@ describe('accountSettings slice', () => {
       action: { type: 'ACCOUNT_USERNAME_ERROR' as const, errorCode },
       after: settings({ accountUsernameErrorCode: errorCode, isUpdatingAccount: true }),
     })),
+    {
+      name: 'ACCOUNT_VALIDATION_FAILED ends the check and keeps the former outcome',
+      before: settings({ accountPasswordError: true, accountUsernameErrorCode: 'duplicate', isValidatingRequest: true }),
+      action: { type: 'ACCOUNT_VALIDATION_FAILED' },
+      after: settings({ accountPasswordError: true, accountUsernameErrorCode: 'duplicate' }),
+    },
   ];
   describeSlice(accountSettingsReducer, initialAccountSettingsState, initial, cases);
 });

@@ -1,9 +1,19 @@
-// A database server in its own process, so a test can kill it without warning.
+// A database server in its own process, so a test can kill it without warning. Set by the test:
+// BRISKO_DATA_DIR (required), PORT (a restart on the same port), BRISKO_TEST_RULES=app (the app's
+// rules in place of the open test rules) and BRISKO_TEST_HOLD_WRITE_ANSWERS=1 (each committed
+// client write prints "held" and is never answered).
+import { briskoRules } from '../../rules';
 import { startDatabaseTestServer } from './testDatabase';
 
 const dataDir = process.env.BRISKO_DATA_DIR;
 if (!dataDir) throw new Error('BRISKO_DATA_DIR must name the data folder');
+const holdAnswers = process.env.BRISKO_TEST_HOLD_WRITE_ANSWERS === '1';
 
-startDatabaseTestServer({ dataDir }).then((server) => {
+startDatabaseTestServer({
+  dataDir,
+  port: Number(process.env.PORT ?? 0),
+  rules: process.env.BRISKO_TEST_RULES === 'app' ? briskoRules : undefined,
+  answerWrite: holdAnswers ? () => process.stdout.write('held\n') : undefined,
+}).then((server) => {
   process.stdout.write(`listening ${server.port}\n`);
 });

@@ -35,6 +35,7 @@ export interface DatabaseTestOptions {
   limits?: DatabaseOptions['limits'];
   /** The auth service's clock; an earlier one mints tokens that expire sooner in real time. */
   authNow?: () => number;
+  answerWrite?: DatabaseOptions['answerWrite'];
 }
 
 /** The auth and database services on a loopback port, with rules and reactions chosen by the test. */
@@ -48,6 +49,7 @@ export async function startDatabaseTestServer(options: DatabaseTestOptions = {})
         rules: options.rules ?? openTestRules,
         reactions: options.reactions ?? [],
         limits: options.limits,
+        answerWrite: options.answerWrite,
       });
       return [auth, database];
     },

@@ -14,12 +14,15 @@ export function AlertHost(): ReactElement | null {
   return (
     <View style={styles.cover} testID="alert">
       <Pressable style={StyleSheet.absoluteFill} onPress={current.cancelable ? () => closeAlert(current) : undefined} accessible={false} />
-      <View style={styles.card} role="alertdialog" aria-label={current.title}>
-        <Text style={styles.title} testID="alert-title">
-          {current.title}
-        </Text>
+      {/* An alert without a title is named by its message. */}
+      <View style={styles.card} role="alertdialog" aria-label={current.title || current.message}>
+        {current.title ? (
+          <Text style={styles.title} testID="alert-title">
+            {current.title}
+          </Text>
+        ) : null}
         {current.message ? (
-          <Text style={styles.message} testID="alert-message">
+          <Text style={[styles.message, !current.title && styles.messageAlone]} testID="alert-message">
             {current.message}
           </Text>
         ) : null}
@@ -57,6 +60,7 @@ const styles = StyleSheet.create({
   card: { width: 270, borderRadius: 14, backgroundColor: 'rgb(248,248,248)', overflow: 'hidden' },
   title: { marginTop: 20, marginHorizontal: 16, fontSize: 17, fontWeight: '600', textAlign: 'center', color: 'rgb(0,0,0)' },
   message: { marginTop: 4, marginHorizontal: 16, fontSize: 13, textAlign: 'center', color: 'rgb(0,0,0)' },
+  messageAlone: { marginTop: 20, fontSize: 15 },
   buttons: { marginTop: 20, flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgb(200,200,204)' },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
   buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: 'rgb(200,200,204)' },
