@@ -13,9 +13,14 @@ import { waitForTabs } from './screens';
 /** Signs the page in through the app's own backend client (no form to fill), and waits for the tabs. */
 export async function signInAs(page: Page, person: Pick<EmailPerson, 'email' | 'password'>): Promise<void> {
   await waitForTestHooks(page);
-  await page.evaluate(async ({ email, password }) => {
-    await (window as BriskoWindow).__brisko?.backend.auth.signInWithEmail(email, password);
-  }, person);
+  await page.evaluate(
+    ({ email, password }) =>
+      new Promise<void>((resolve, reject) => {
+        setTimeout(() => reject(new Error(`signing in as ${email} took over 30 s`)), 30_000);
+        (window as BriskoWindow).__brisko?.backend.auth.signInWithEmail(email, password).then(() => resolve(), reject);
+      }),
+    person,
+  );
   await waitForTabs(page);
 }
 
@@ -62,7 +67,17 @@ export function streamAddress(server: RunningServer, ziggeoId: string): string {
 /** The media as a person watching the story would fetch it, probed once its transcode is served. */
 export async function probeServedMedia(server: RunningServer, ziggeoId: string): Promise<ProbedFile> {
   const address = streamAddress(server, ziggeoId);
-  await untilTranscoded(address);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      untilTranscoded(address),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`the transcode of ${ziggeoId} was not served within 60 s`)), 60_000);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
   const folder = tempClipFolder();
   try {
     const file = path.join(folder, 'served.mp4');
