@@ -244,6 +244,10 @@ describe('recording a story in the browser', () => {
     await pickFile(page, clips.short);
     await page.getByTestId('editor-looks-good').click();
     await typeTitle(page, `#${topic.tag} sunrise run`);
+    // The dialog shows the story's picture once the upload is done; the picture is made with the
+    // transcode, and until then the video service rightly answers 404 for it.
+    const mediaToken = await page.waitForFunction(() => (window as BriskoWindow).__brisko?.getState().videoEditor.ziggeoToken);
+    await probeServedMedia(host.server, (await mediaToken.jsonValue()) as string);
     await page.getByTestId('post-facebook-switch').click();
     const dialog = page.getByTestId('fb-upload-dialog');
     await dialog.waitFor();

@@ -48,6 +48,8 @@ export function FBUploadVideoDialog(props: FBUploadVideoDialogProps): ReactEleme
   const ziggeoId = useAppSelector((state) => (videoId ? state.videos[videoId]?.ziggeo_id : undefined));
   const { height: windowHeight } = useWindowDimensions();
   const [description, setDescription] = useState('');
+  // A story posted a moment ago may not have its picture yet: the grey square stands in meanwhile.
+  const [posterMissing, setPosterMissing] = useState(false);
   const field = useRef<TextInput | null>(null);
   const focusedOnce = useRef(false);
   const focusOnFirstLayout = () => {
@@ -96,8 +98,8 @@ export function FBUploadVideoDialog(props: FBUploadVideoDialogProps): ReactEleme
           autoCapitalize="none"
         />
         <View style={styles.video}>
-          {ziggeoId ? (
-            <Image source={{ uri: videoPosterAddress(ziggeoId) }} style={styles.thumbnail} contentFit="cover" testID="fb-upload-thumbnail" />
+          {ziggeoId && !posterMissing ? (
+            <Image source={{ uri: videoPosterAddress(ziggeoId) }} style={styles.thumbnail} contentFit="cover" onError={() => setPosterMissing(true)} testID="fb-upload-thumbnail" />
           ) : (
             <View style={[styles.thumbnail, styles.noThumbnail]} testID="fb-upload-no-thumbnail" />
           )}
