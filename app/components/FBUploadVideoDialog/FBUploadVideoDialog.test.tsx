@@ -43,7 +43,7 @@ test('"Insert a link to this video" appends the share link, after a space once t
 
 test('a picture the video service has not made yet gives way to the grey square', async () => {
   await renderScreen(FBUploadVideoDialog, { props: { videoId: 'video-1' }, state: published });
-  await fireEvent(screen.getByTestId('fb-upload-thumbnail'), 'error', { error: 'status 404' });
+  await fireEvent(screen.getByTestId('fb-upload-thumbnail'), 'error', { nativeEvent: { error: 'status 404' } });
   expect(screen.queryByTestId('fb-upload-thumbnail')).toBeNull();
   expect(screen.getByTestId('fb-upload-no-thumbnail')).toBeTruthy();
 });
