@@ -2,10 +2,15 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { AccountSettingsForm } from './components/AccountSettingsForm';
 import { AccountSettingsMenu } from './components/AccountSettingsMenu';
+import { CameraScreen } from './components/Camera/CameraScreen';
+import { CameraTabWrapper } from './components/CameraTabWrapper';
+import { CameraWithAnimatedThumbnail } from './components/CameraWithAnimatedThumbnail';
 import { DevOptionsScreen } from './components/DevOptionsScreen';
 import { EditProfile } from './components/EditProfile';
+import { EditVideoScreen } from './components/EditVideoScreen';
 import { EmailAuth } from './components/EmailAuth';
 import { EmailResetPassword } from './components/EmailResetPassword';
+import { FBUploadVideoDialog } from './components/FBUploadVideoDialog';
 import { useHomeFeedArrival } from './components/NewVideosHorizontalList/useHomeFeedArrival';
 import { LoginUI } from './components/LoginUI';
 import { NotificationPermissionWarning } from './components/NotificationPermissionWarning';
@@ -15,6 +20,7 @@ import { RootView } from './components/RootView';
 import { SettingsList } from './components/SettingsList';
 import type { Navigation, ScreenComponent } from './navigation';
 import { UsernamePrompt } from './components/UsernamePrompt';
+import { VideoEditor } from './components/VideoEditor';
 import { screenIds, type ScreenId } from './screenIds';
 import type { BriskoStore } from './state/store';
 
@@ -44,6 +50,12 @@ const builtScreens: Partial<Record<ScreenId, ScreenComponent>> = {
   'brisko.AccountSettingsForm': AccountSettingsForm,
   'brisko.EditProfile': EditProfile,
   'brisko.DevOptionsScreen': DevOptionsScreen,
+  'brisko.Camera': CameraScreen,
+  'brisko.CameraTabWrapper': CameraTabWrapper,
+  'brisko.CameraWithAnimatedThumbnail': CameraWithAnimatedThumbnail,
+  'brisko.VideoEditor': VideoEditor,
+  'brisko.EditVideoScreen': EditVideoScreen,
+  'brisko.FBUploadVideoDialog': FBUploadVideoDialog,
 };
 
 /** The component behind each screen identifier; those not built yet show their identifier. */

@@ -261,6 +261,24 @@ export const fetchAppConfig = (): AppThunk<Promise<void>> => async (dispatch) =>
   dispatch({ type: RECEIVED_APP_CONFIG, receivedAt: now(), config: config ?? {} });
 };
 
+/** The challenge topics are kept for the app's life: a camera shown again starts no second subscription. */
+export const fetchChallengeTopicsUnlessKnown = (): AppThunk<Unsubscribe | undefined> => (dispatch, getState) => {
+  const { topics, isFetching } = getState().challengeTopics;
+  return topics === undefined && !isFetching ? dispatch(fetchChallengeTopics()) : undefined;
+};
+
+/** The featured topics are kept for the app's life: each post details view asks, one subscription answers. */
+export const fetchFeaturedTopicsUnlessKnown = (): AppThunk<Unsubscribe | undefined> => (dispatch, getState) => {
+  const { buckets, isFetching } = getState().featuredTopics;
+  return buckets === undefined && !isFetching ? dispatch(fetchFeaturedTopics()) : undefined;
+};
+
+/** The app configuration (pro tips, settings rows) is read once, by the first view that needs it. */
+export const fetchAppConfigUnlessFetched = (): AppThunk => (dispatch, getState) => {
+  const { lastFetched, isFetching } = getState().appConfig;
+  if (lastFetched === undefined && !isFetching) void dispatch(fetchAppConfig());
+};
+
 /** A topic's videos in `order`; nothing while that topic is already being fetched. */
 export const fetchVideosForTopic =
   (topicId: string): AppThunk<Promise<void>> =>

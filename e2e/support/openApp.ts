@@ -2,10 +2,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { BriskoTestHooks } from '../../app/testHooks';
 import { seedDemoWorld, type SeedResult } from '../../server/admin/demoWorld';
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
-import { launchChromium } from './chromium';
+import { launchChromium, type LaunchOptions } from './chromium';
 import { e2eBuildDir } from './webBuild';
 
-export interface AppOptions {
+export interface AppOptions extends LaunchOptions {
   /** Seeds a demo world of this many stories before any page opens. */
   demoWorld?: { videos: number };
 }
@@ -78,7 +78,7 @@ export async function startAppHost(options: AppOptions = {}): Promise<AppHost> {
   let browser: Browser | undefined;
   try {
     const demo = options.demoWorld ? await seedDemoWorld(server, { videos: options.demoWorld.videos, publicUrl: server.url }) : null;
-    const launched = await launchChromium();
+    const launched = await launchChromium({ mediaRequests: options.mediaRequests });
     browser = launched;
     return {
       server,
@@ -97,7 +97,8 @@ export async function startAppHost(options: AppOptions = {}): Promise<AppHost> {
   }
 }
 
-async function openVisit(browser: Browser, url: string): Promise<Visit> {
+/** A visit in a browser of the caller's own (one launched with other flags). */
+export async function openVisit(browser: Browser, url: string): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
   const page = await context.newPage();
   const pageErrors: string[] = [];

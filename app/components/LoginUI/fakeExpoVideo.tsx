@@ -7,22 +7,25 @@ export interface FakeVideoPlayer {
   loop: boolean;
   volume: number;
   muted: boolean;
+  /** Seconds; 0 until the test says the video has loaded. */
+  duration: number;
   readonly play: jest.Mock;
   readonly pause: jest.Mock;
-  addListener(event: string, listener: () => void): { remove(): void };
+  addListener(event: string, listener: (payload?: unknown) => void): { remove(): void };
   /** Delivers an event to the screen, as the player does. */
-  emit(event: string): void;
+  emit(event: string, payload?: unknown): void;
 }
 
 /** Every player the screen made, in order. */
 export const fakeVideoPlayers: FakeVideoPlayer[] = [];
 
 function createFakeVideoPlayer(): FakeVideoPlayer {
-  const listeners = new Map<string, Set<() => void>>();
+  const listeners = new Map<string, Set<(payload?: unknown) => void>>();
   return {
     loop: true,
     volume: 0,
     muted: false,
+    duration: 0,
     play: jest.fn(),
     pause: jest.fn(),
     addListener(event, listener) {
@@ -31,8 +34,8 @@ function createFakeVideoPlayer(): FakeVideoPlayer {
       forEvent.add(listener);
       return { remove: () => void forEvent.delete(listener) };
     },
-    emit(event) {
-      for (const listener of [...(listeners.get(event) ?? [])]) listener();
+    emit(event, payload) {
+      for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
     },
   };
 }
