@@ -12,7 +12,9 @@ export interface TestServer extends RunningServer {
 /** A real server on a free loopback port with a fresh data folder of its own. */
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-test-'));
-  const server = await startServer({ port: 0, quiet: true, webBuildDir: null, ...options, dataDir });
+  // Suites run side by side, each with servers of its own: a server taking every core for its
+  // transcodes would starve the others' (the default is one worker per core).
+  const server = await startServer({ port: 0, quiet: true, webBuildDir: null, mediaWorkers: 2, ...options, dataDir });
   return {
     ...server,
     dataDir,
