@@ -10,3 +10,6 @@ export {
 } from './layout';
 export type { ScrollIndicatorInsets } from './layoutTypes';
 export { appFontFamily } from './fonts';
+export { useAppWindow } from './appWindow';
+export { AppColumn } from './AppColumn';
+export { appColumnWidth, phoneColumnMaxWidth, type AppWindowSize } from './appWindowTypes';
