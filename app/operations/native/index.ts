@@ -5,6 +5,7 @@ export { FXRNVolumeButtons } from './FXRNVolumeButtons';
 export { composeMail } from './mailComposer';
 export { keepScreenOn } from './keepScreenOn';
 export { lockPortrait } from './orientation';
+export { videoEventBus, type VideoEvents } from './videoEventBus';
 export { openAddress } from './openAddress';
 export { appSettings } from './appSettings';
 export { storeReview } from './storeReview';
