@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { TitleView, type TitleViewHandle } from '.';
 import { searchVideosForTag } from '../../operations/search';
@@ -54,7 +54,7 @@ describe('tags as links', () => {
   test('an official tag opens its topic’s grid, between the two callbacks', async () => {
     const { navigator } = await showTitle('Cruising #Skate at dusk');
     after.mockImplementation(() => expect(navigator.calls.length).toBe(1));
-    fireEvent.press(screen.getByTestId('title-tag-Skate'));
+    await fireEvent.press(screen.getByTestId('title-tag-Skate'));
     expect(before).toHaveBeenCalledTimes(1);
     expect(after).toHaveBeenCalledTimes(1);
     expect(navigator.callsOf('push')).toEqual([
@@ -65,14 +65,14 @@ describe('tags as links', () => {
 
   test('with officialTagActsAsBack an official tag goes back instead', async () => {
     const { navigator } = await showTitle('Golden #sunsets', { officialTagActsAsBack: true });
-    fireEvent.press(screen.getByTestId('title-tag-sunsets'));
+    await fireEvent.press(screen.getByTestId('title-tag-sunsets'));
     expect(navigator.calls).toEqual([{ method: 'pop', params: { animated: true } }]);
   });
 
   test('a tag followed by punctuation is no topic’s: its text with the punctuation is searched and the hits open in a grid', async () => {
     search.mockResolvedValue({ query: 'sunsets!', videoIds: ['v2', 'v1'] });
     const { navigator } = await showTitle('Wow #sunsets!');
-    await act(async () => void fireEvent.press(screen.getByTestId('title-tag-sunsets!')));
+    await fireEvent.press(screen.getByTestId('title-tag-sunsets!'));
     expect(search).toHaveBeenCalledWith('sunsets!');
     expect(navigator.callsOf('push')).toEqual([
       { screen: 'brisko.VideoGridView', title: '', passProps: { videoList: ['v2', 'v1'], title: '#sunsets!' }, navigatorStyle: { navBarHidden: true, drawUnderTabBar: true } },
@@ -83,14 +83,14 @@ describe('tags as links', () => {
   test('a failed search opens nothing', async () => {
     search.mockRejectedValue(new Error('offline'));
     const { navigator } = await showTitle('Wow #owls');
-    await act(async () => void fireEvent.press(screen.getByTestId('title-tag-owls')));
+    await fireEvent.press(screen.getByTestId('title-tag-owls'));
     expect(navigator.calls).toEqual([]);
   });
 
   test('without topics loaded every tag searches', async () => {
     search.mockResolvedValue({ query: 'sunsets', videoIds: [] });
     const { navigator } = await renderScreen(TitleView, { props: { title: 'Golden #sunsets', topicId: 'sunsets', linkify: true } });
-    await act(async () => void fireEvent.press(screen.getByTestId('title-tag-sunsets')));
+    await fireEvent.press(screen.getByTestId('title-tag-sunsets'));
     expect(navigator.callsOf('push')).toEqual([expect.objectContaining({ screen: 'brisko.VideoGridView', passProps: { videoList: [], title: '#sunsets' } })]);
   });
 

@@ -79,7 +79,7 @@ describe('what each kind shows', () => {
 
   test('the action reports the kind on screen and the user to follow', async () => {
     await raise(showVideoReplyDoneToast('@maya', 'uid-maya'));
-    fireEvent.press(screen.getByTestId('toast-action'));
+    await fireEvent.press(screen.getByTestId('toast-action'));
     expect(onPressAction).toHaveBeenCalledWith(7, 'uid-maya');
   });
 });

@@ -1,0 +1,22 @@
+import type { VideoPlayer, VideoView } from 'expo-video';
+import { markSoundBlocked } from './soundUnlock';
+
+type ViewWithElement = VideoView & { nativeRef?: { current: HTMLVideoElement | null } };
+
+/**
+ * Starts the player's video element. Browsers refuse sound before the person has interacted with
+ * the page: the video then starts muted and the page offers sound (see soundUnlock.web).
+ */
+export function startPlayback(player: VideoPlayer, view: VideoView | null): void {
+  const element = (view as ViewWithElement | null)?.nativeRef?.current;
+  if (!element) {
+    player.play();
+    return;
+  }
+  element.play().catch((error: unknown) => {
+    if ((error as { name?: string } | null)?.name !== 'NotAllowedError' || element.muted) return;
+    player.muted = true;
+    markSoundBlocked();
+    element.play().catch(() => undefined);
+  });
+}
