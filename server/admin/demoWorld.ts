@@ -346,8 +346,12 @@ async function seedReply(server: RunningServer, progress: DemoProgress, uids: st
 
 function seedSocial(backend: BackendTree, root: string, uids: string[], videoIds: string[], shortVideoIds: string[]): void {
   const now = Date.now();
-  videoIds.forEach((videoId, index) => {
-    const owner = index % uids.length;
+  const liked = [
+    ...videoIds.map((videoId, index) => ({ videoId, index, owner: index % uids.length, seconds: secondsOf(index) })),
+    // Shifted by one, so short stories get other like patterns than the first stories of their owners.
+    ...shortVideoIds.map((videoId, index) => ({ videoId, index: index + 1, owner: index % uids.length, seconds: shortStory(index, 0).seconds })),
+  ];
+  liked.forEach(({ videoId, index, owner, seconds }) => {
     const likedUsers: JsonObject = {};
     let likesCount = 0;
     for (let step = 1; step <= 1 + (index % 4); step++) {
@@ -360,7 +364,7 @@ function seedSocial(backend: BackendTree, root: string, uids: string[], videoIds
         // Super-likes: hearts dropped at moments of the story.
         const hearts: JsonObject = {};
         const count = 2 + ((index + step) % 4);
-        for (let heart = 0; heart < count; heart++) hearts[String(now - step * 60000 + heart * 250)] = { video_progress: Math.min(secondsOf(index) - 1, 1 + heart * 1.5) };
+        for (let heart = 0; heart < count; heart++) hearts[String(now - step * 60000 + heart * 250)] = { video_progress: Math.min(seconds - 1, 1 + heart * 1.5) };
         likedUsers[liker] = hearts;
         likesCount += count;
       }
