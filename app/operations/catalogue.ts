@@ -49,6 +49,7 @@ import type {
 } from '../state/records';
 import type { AppDispatch, AppThunk } from '../state/store';
 import { getLoggedInUserId } from '../util/currentUser';
+import { randomLetters } from '../util/feedEntries';
 import { backend, type BackendError, type Unsubscribe } from './services/backend';
 import { dbPath } from './session/dbPath';
 
@@ -152,9 +153,6 @@ interface FeaturedCategoryRecord {
 const videosShownPerCategory = 25;
 
 const byOrder = (a: { order?: number }, b: { order?: number }) => (a.order ?? 0) - (b.order ?? 0);
-
-/** Lower-case letters of a random number in base 36, so two pages of one video never share an id. */
-const randomLetters = () => Math.random().toString(36).replace(/[^a-z]/g, '');
 
 /** The home feed's categories in `order`, then every one of their videos loaded once. */
 export const fetchHomeFeed = (): AppThunk<Promise<void>> => async (dispatch) => {

@@ -12,5 +12,6 @@ export {
 } from './notificationWarning';
 export { showNotificationWarningIfNecessary } from './showNotificationWarningIfNecessary';
 export { findHashtags, getTagsFromText, getTopicIdFromFirstMatchedTag, type TaggedTopic } from './tags';
+export { toFeedEntries, randomLetters } from './feedEntries';
 export { getTimeStringFromSeconds } from './time';
 export { emailPattern, validateEmail, validatePassword } from './validation';
