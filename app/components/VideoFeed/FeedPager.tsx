@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
 export type SwipeDirection = 'up' | 'down' | 'left' | 'right';
 
@@ -21,6 +21,10 @@ export interface FeedPagerProps {
   readonly testID?: string;
 }
 
+const pagerActions = [
+  { name: 'increment', label: 'Next video' },
+  { name: 'decrement', label: 'Previous video' },
+];
 const moveMs = 280;
 // How far (share of the page) or how fast (points per ms) a drag must go to count as a swipe.
 const swipeDistance = 0.18;
@@ -109,11 +113,17 @@ export function FeedPager({
   const drawn: number[] = [];
   for (let index = first; index <= last; index++) drawn.push(index);
 
+  // Screen readers step through the pages as a swipe would.
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (nativeEvent.actionName === 'increment') onSwipe('up', page);
+    else if (nativeEvent.actionName === 'decrement') onSwipe('down', page);
+  };
+
   return (
-    <View testID={testID} style={[styles.window, { width, height }]} {...responder.panHandlers}>
-      <Animated.View style={[styles.track, { transform: [{ translateY: offset }] }]}>
+    <View testID={testID} style={[styles.window, { width, height }]} accessibilityActions={pagerActions} onAccessibilityAction={onAccessibilityAction}>
+      <Animated.View style={[styles.track, { height: pageCount * height, transform: [{ translateY: offset }] }]} {...responder.panHandlers}>
         {drawn.map((index) => (
-          <View key={index} testID={testID ? `${testID}-page-${index}` : undefined} style={[styles.page, { top: index * height, width, height }]}>
+          <View key={index} testID={testID ? `${testID}-page-${index}` : undefined} aria-hidden={index !== page} style={[styles.page, { top: index * height, width, height }]}>
             {renderPage(index)}
           </View>
         ))}
