@@ -25,9 +25,15 @@ export interface AppHost {
   browser: Browser;
   /** The seeded demo world, when one was asked for. */
   demo: SeedResult | null;
-  /** Opens the app in a new browser context, a phone-sized window. */
-  visit(): Promise<Visit>;
+  /** Opens the app in a new browser context, a phone-sized window unless told otherwise. */
+  visit(options?: VisitOptions): Promise<Visit>;
   close(): Promise<void>;
+}
+
+export interface VisitOptions {
+  viewport?: { width: number; height: number };
+  /** Lets the page write to and read the clipboard. */
+  clipboard?: boolean;
 }
 
 export interface OpenApp extends Visit {
@@ -47,7 +53,7 @@ export async function startAppHost(options: AppOptions = {}): Promise<AppHost> {
       server,
       browser: launched,
       demo,
-      visit: () => openVisit(launched, server.url),
+      visit: (visitOptions) => openVisit(launched, server.url, visitOptions),
       async close() {
         await launched.close();
         await server.stop();
@@ -60,8 +66,9 @@ export async function startAppHost(options: AppOptions = {}): Promise<AppHost> {
   }
 }
 
-async function openVisit(browser: Browser, url: string): Promise<Visit> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+async function openVisit(browser: Browser, url: string, options: VisitOptions = {}): Promise<Visit> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 780 } });
+  if (options.clipboard) await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -21,7 +21,7 @@ export function ScrubSlider({ fraction, pageWidth, pageHeight, onScrub, onScrubE
       <Slider
         testID="scrub-slider"
         aria-label="Position in the video"
-        style={{ width, height: 40 }}
+        style={[styles.slider, { width }]}
         minimumValue={0}
         maximumValue={1}
         value={fraction}
@@ -37,4 +37,6 @@ export function ScrubSlider({ fraction, pageWidth, pageHeight, onScrub, onScrubE
 
 const styles = StyleSheet.create({
   band: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  // A dark pill keeps the track readable over light videos.
+  slider: { height: 40, paddingHorizontal: 10, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.35)' },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { swallowClickAfterDrag } from './clickGuard';
 
 export type SwipeDirection = 'up' | 'down' | 'left' | 'right';
 
@@ -92,6 +93,7 @@ export function FeedPager({
         offset.setValue(-current * pageHeight + (beyondEdge ? dy * edgeResistance : dy));
       },
       onPanResponderRelease: (_event, { dx, dy, vx, vy }) => {
+        swallowClickAfterDrag();
         const { page: current, height: pageHeight, onSwipe: swipe, horizontalSwipes: sideways } = latest.current;
         const vertical = Math.abs(dy) >= Math.abs(dx);
         if (vertical && (dy < -pageHeight * swipeDistance || vy < -swipeVelocity)) swipe('up', current);
