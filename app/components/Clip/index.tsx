@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { VideoView } from 'expo-video';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BriskoConfig } from '../../config/BriskoConfig';
 import { appFontFamily } from '../../layout';
@@ -16,7 +16,7 @@ import { LoadingAnimation } from '../LoadingAnimation';
 import { PlayPauseButton, type PlayPauseButtonHandle } from '../PlayPauseButton';
 import { BlockedCover } from './BlockedCover';
 import { EndScreen } from './EndScreen';
-import { startPlayback } from './playback';
+import { loadAhead, startPlayback } from './playback';
 import { ScrubSlider } from './ScrubSlider';
 import { unlockSound, useSoundBlocked } from './soundUnlock';
 import { videoTrackingKeys, viewCountFraction, viewCountSeconds, viewEventSeconds, type EventTrackingKeys } from './trackingKeys';
@@ -66,8 +66,9 @@ export interface ClipProps {
   readonly hideSliderForPlaybackProgress?: boolean;
   readonly eventTrackingKeys?: EventTrackingKeys;
   /**
-   * The page is next to the current one: its video element is made ahead (paused), so that its
-   * first bytes and frame are there when it is swiped in.
+   * The page is the current one or next to it: its video element is made ahead (paused), so
+   * that its first bytes and frame are there when it is swiped in, and kept when it gets or
+   * loses the turn.
    */
   readonly preload?: boolean;
   readonly memory?: PlayerMemory;
@@ -81,6 +82,11 @@ export interface ClipHandle {
 }
 
 const { currentVideoIdAndDuration, currentVideoProgress } = BriskoConfig.eventTopics;
+
+/** Whose turn it is, as one player sees it: its own, another player's, or nobody's (a pause). */
+type Turn = 'mine' | 'another' | 'none';
+const turnOf = (currentlyPlaying: string | undefined, instanceId: string): Turn =>
+  currentlyPlaying === instanceId ? 'mine' : currentlyPlaying ? 'another' : 'none';
 // A fast start never flashes the loading hearts.
 const loadingAnimationDelayMs = 500;
 
@@ -100,7 +106,8 @@ export const Clip = forwardRef<ClipHandle, ClipProps>(function Clip(props, ref):
     preload = false,
   } = props;
   const dispatch = useAppDispatch();
-  const currentlyPlaying = useAppSelector((state) => state.user.currentlyPlaying);
+  // Only what matters to this player, so that a change of turn between two others leaves it alone.
+  const turn = useAppSelector((state): Turn => turnOf(state.user.currentlyPlaying, instanceId));
   const authorId = video?.user_id;
   const blocked = useAppSelector((state) => (authorId ? state.user.blockedUsers.includes(authorId) : false));
   const soundBlocked = useSoundBlocked();
@@ -116,6 +123,9 @@ export const Clip = forwardRef<ClipHandle, ClipProps>(function Clip(props, ref):
   const [totalDuration, setTotalDuration] = useState(-1);
   const [showVideoEndScreen, setShowVideoEndScreen] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
+  // The element shows a frame of its own (a page made ahead shows its first one, paused): the
+  // poster can give way to it.
+  const [frameShownBy, setFrameShownBy] = useState<unknown>(null);
   const [reloads, setReloads] = useState(0);
 
   // What the player's event handlers and the feed's calls read: always the latest.
@@ -128,9 +138,9 @@ export const Clip = forwardRef<ClipHandle, ClipProps>(function Clip(props, ref):
   const flash = useRef<PlayPauseButtonHandle>(null);
   const view = useRef<VideoView>(null);
 
-  const holdsTurn = currentlyPlaying === instanceId;
-  const currentlyPlayingRef = useRef(currentlyPlaying);
-  currentlyPlayingRef.current = currentlyPlaying;
+  const holdsTurn = turn === 'mine';
+  const holdsTurnRef = useRef(holdsTurn);
+  holdsTurnRef.current = holdsTurn;
   const streamUrl = videoToken ? videoStreamAddress(videoToken) : undefined;
   const elementPresent = streamUrl !== undefined && !blocked && !loadFailed && (preload || (willPlay && !anotherPlayerWillPlay));
   const player = useStreamPlayer(elementPresent ? `${streamUrl}${reloads ? `#reload${reloads}` : ''}` : undefined);
@@ -151,9 +161,11 @@ export const Clip = forwardRef<ClipHandle, ClipProps>(function Clip(props, ref):
     if (duration > 0) videoEventBus.emit(currentVideoIdAndDuration, { duration, id: live.current.props.videoId });
   }, []);
 
-  // Taking turns: the store names the one player that plays.
-  useEffect(() => {
+  // Taking turns: the store names the one player that plays. Before the screen is painted, so
+  // that an element made ahead starts at once.
+  useLayoutEffect(() => {
     if (holdsTurn) {
+      if (playerRef.current) startPlayback(playerRef.current, view.current);
       setPaused(false);
       setAnotherPlayerWillPlay(false);
       setWillPlay(true);
@@ -163,14 +175,14 @@ export const Clip = forwardRef<ClipHandle, ClipProps>(function Clip(props, ref):
       return;
     }
     setPaused(true);
-    if (currentlyPlaying) {
+    if (turn === 'another') {
       viewEventRule();
       setPlaybackProgress(0);
       setAnotherPlayerWillPlay(true);
       setHasPlayedOneFrame(false);
       loadStartedAt.current = 0;
     }
-  }, [holdsTurn, currentlyPlaying, viewEventRule, publishLoaded]);
+  }, [holdsTurn, turn, viewEventRule, publishLoaded]);
 
   // A kept element (a neighbour's) that lost its turn starts again from the beginning, behind the poster.
   useEffect(() => {
@@ -181,6 +193,7 @@ export const Clip = forwardRef<ClipHandle, ClipProps>(function Clip(props, ref):
 
   useEffect(() => {
     if (!player) return;
+    loadAhead(view.current);
     if (paused) player.pause();
     else startPlayback(player, view.current);
   }, [player, paused]);
@@ -230,7 +243,7 @@ export const Clip = forwardRef<ClipHandle, ClipProps>(function Clip(props, ref):
             setReadyToPlay(true);
             setTotalDuration(duration);
           }
-          if (live.current.props.instanceId === currentlyPlayingRef.current) publishLoaded(duration);
+          if (holdsTurnRef.current) publishLoaded(duration);
         } else if (status === 'loading' && loadedPlayer.current === player) {
           if (!live.current.paused) setIsBuffering(true);
         } else if (status === 'error') {
@@ -339,10 +352,11 @@ export const Clip = forwardRef<ClipHandle, ClipProps>(function Clip(props, ref):
           allowsPictureInPicture={false}
           playsInline
           pointerEvents="none"
+          onFirstFrameRender={() => setFrameShownBy(player)}
           style={styles.fill}
         />
       )}
-      {!hasPlayedOneFrame && (
+      {!hasPlayedOneFrame && !(player && frameShownBy === player) && (
         <Image
           testID={`clip-poster-${index}`}
           source={{ uri: videoPosterAddress(videoToken) }}

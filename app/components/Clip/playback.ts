@@ -4,3 +4,6 @@ import type { VideoPlayer, VideoView } from 'expo-video';
 export function startPlayback(player: VideoPlayer, _view: VideoView | null): void {
   player.play();
 }
+
+/** Phones load a player's media as it is made. */
+export function loadAhead(_view: VideoView | null): void {}

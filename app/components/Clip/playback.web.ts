@@ -20,3 +20,12 @@ export function startPlayback(player: VideoPlayer, view: VideoView | null): void
     element.play().catch(() => undefined);
   });
 }
+
+/**
+ * Lets the browser fetch a video element's media and first frame before it plays (its default
+ * loads only the metadata), for the pages next to the current one.
+ */
+export function loadAhead(view: VideoView | null): void {
+  const element = (view as ViewWithElement | null)?.nativeRef?.current;
+  if (element && element.preload !== 'auto') element.preload = 'auto';
+}

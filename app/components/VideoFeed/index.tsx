@@ -28,7 +28,7 @@ import type { FeedOverlayProps } from './feedOverlayTypes';
 import { FeedPage } from './FeedPage';
 import { FeedPager, type SwipeDirection } from './FeedPager';
 import { FeedTopBar } from './FeedTopBar';
-import { preloadsNeighbours } from './neighbours';
+import { playAfterScrollMs, preloadsNeighbours } from './feedPlatform';
 import { NewUserTutorial } from './NewUserTutorial';
 import { useAutoplayTimer } from './useAutoplayTimer';
 import { VideoInfo } from './VideoInfo';
@@ -54,8 +54,6 @@ export interface VideoFeedProps extends NavigatorProps {
 
 const defaultCountdownMs = 5000;
 const tutorialDelayMs = 4000;
-// After a programmatic scroll the target row plays this much later.
-const playAfterScrollMs = 100;
 const drawnDistance = 2;
 
 interface Shown {
@@ -203,7 +201,8 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
 
   const playAfterScroll = (column: number, row: number) => {
     clearTimeout(playTimer.current);
-    playTimer.current = setTimeout(() => playVideoAtPosition(column, row), playAfterScrollMs);
+    if (playAfterScrollMs === 0) playVideoAtPosition(column, row);
+    else playTimer.current = setTimeout(() => playVideoAtPosition(column, row), playAfterScrollMs);
   };
 
   const onScrolledToEndOfFeedPrompt = () => {
@@ -231,12 +230,13 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
 
   const requestScrollToPreviousVideo = (row: number, allowPlay = true) => {
     const column = live.current.currentListIndex;
+    // Left first: where the play follows at once, the end-of-feed state would stop it.
+    clearAutoplayTimer();
+    showingEndOfFeedPrompt.current = false;
     if (row > 0) {
       setPage(column, row - 1);
       if (allowPlay) playAfterScroll(column, row - 1);
     }
-    clearAutoplayTimer();
-    showingEndOfFeedPrompt.current = false;
   };
 
   const updateColumn = (column: number) => {
@@ -368,6 +368,29 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
     });
   };
   const onPressToast = useToastActions(navigator, shareCurrentVideo);
+
+  // What every page is handed: the same functions for the feed's whole life, each running the
+  // newest version of the feed's own, so that pages are redrawn only for their own changes.
+  const latestPageHandlers = useRef({ requestScrollToNextVideo, onVideoPlayEnded });
+  latestPageHandlers.current = { requestScrollToNextVideo, onVideoPlayEnded };
+  const [pageHandlers] = useState(() => ({
+    registerClip: (pageKey: string, clip: ClipHandle | null) => {
+      if (clip) clips.current.set(pageKey, clip);
+      else clips.current.delete(pageKey);
+    },
+    createAutoplayTimer: (hideEndScreen: () => void, fromRow: number) =>
+      autoplay.create(hideEndScreen, live.current.countdownLength, () => latestPageHandlers.current.requestScrollToNextVideo(fromRow)),
+    requestScrollToNextVideo: (row: number) => latestPageHandlers.current.requestScrollToNextVideo(row),
+    onVideoPlayEnded: (videoId: string, showCountdown: () => void) => latestPageHandlers.current.onVideoPlayEnded(videoId, showCountdown),
+    onCurrentTimeUpdate: (seconds: number) => {
+      currentVideoTime.current = seconds;
+    },
+    onDoublePress: () => doublePress.current?.(),
+    onPressPlay: () => {
+      if (!isClosing.current) setPlayedFirstVideo(true);
+    },
+    requestRecord: (videoId: string) => void dispatch(fetchVideoForKeys([videoId])),
+  }));
 
   const togglePlayInView = () => {
     const column = live.current.currentListIndex;
@@ -535,28 +558,23 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
             <FeedPage
               entry={entries[row]}
               record={videos[entries[row].key]}
-              clipRef={(clip) => {
-                const key = `${column}:${row}`;
-                if (clip) clips.current.set(key, clip);
-                else clips.current.delete(key);
-              }}
+              registerClip={pageHandlers.registerClip}
+              pageKey={`${column}:${row}`}
               index={row}
               width={pageWidth}
               height={pageHeight}
               nextVideoTitle={nextVideoTitle(entries, row)}
               countdownLength={countdownLength}
-              createAutoplayTimer={(hideEndScreen, fromRow) => autoplay.create(hideEndScreen, live.current.countdownLength, () => requestScrollToNextVideo(fromRow))}
+              createAutoplayTimer={pageHandlers.createAutoplayTimer}
               clearAutoplayTimer={clearAutoplayTimer}
-              onRequestScrollToNextVideo={requestScrollToNextVideo}
-              onCurrentTimeUpdate={(seconds) => {
-                currentVideoTime.current = seconds;
-              }}
-              onVideoPlayEnded={onVideoPlayEnded}
-              onDoublePress={() => doublePress.current?.()}
-              onPressPlay={() => setPlayedFirstVideo(true)}
-              onRequestReload={() => void dispatch(fetchVideoForKeys([entries[row].key]))}
+              onRequestScrollToNextVideo={pageHandlers.requestScrollToNextVideo}
+              onCurrentTimeUpdate={pageHandlers.onCurrentTimeUpdate}
+              onVideoPlayEnded={pageHandlers.onVideoPlayEnded}
+              onDoublePress={pageHandlers.onDoublePress}
+              onPressPlay={pageHandlers.onPressPlay}
+              onRequestRecord={pageHandlers.requestRecord}
               autoPlay={autoPlayFirstVideo || playedFirstVideo}
-              preload={preloadsNeighbours && column === currentListIndex && Math.abs(row - page) === 1}
+              preload={preloadsNeighbours && column === currentListIndex && Math.abs(row - page) <= 1}
               memory={playerMemory}
             />
           )
