@@ -169,9 +169,25 @@ describe('watching', () => {
     await waitForPlaying(page, mediaTokenOf(host.server, bestOf[0]), 0);
   });
 
-  test('a trending topic from the home rows: its grid opens the feed at the tapped story, and the feed ends in the end-of-feed card', async () => {
+  test('pulling the home tab down shows a story posted meanwhile; a trending topic’s grid opens the feed at the tapped story, which ends in the end-of-feed card', async () => {
     const page = await signedIn(3);
     await backToHome(page);
+
+    // Someone posts a story: after a pull from the top, it leads the new stories.
+    const [someStory] = homeCategory(1);
+    const posted = 'postedMeanwhile';
+    host.server.database.backend.set(['prod', 'videos', posted], {
+      ...(readDatabase(host.server, `videos/${someStory}`) as object),
+      title: 'Just posted #kitchen',
+      upload_date: Date.now(),
+    });
+    await eventually(() => homeCategory(1)[0], (first) => first === posted, 'the new story in "New Stories"');
+    expect(await page.getByTestId('new-stories').getByTestId(`thumbnail-${posted}`).count()).toBe(0);
+    await page.mouse.move(195, 120);
+    await page.mouse.down();
+    await page.mouse.move(195, 420, { steps: 12 });
+    await page.mouse.up();
+    await page.getByTestId('new-stories').getByTestId(`thumbnail-${posted}`).waitFor();
     const [topicId] = trendingTopicIds();
     await page.getByTestId(`topic-title-${topicId}`).click();
     await page.getByTestId('topic-grid').waitFor();

@@ -47,6 +47,7 @@ export function NewVideosHorizontalList({ navigator, style, cellStyle = { width:
   const videos = useAppSelector((state) => state.videos);
   const [fetchedDetailsForNewVideos, setFetchedDetailsForNewVideos] = useState(false);
   const removed = useRef(false);
+  const openedForNewUser = useRef(false);
   useEffect(
     () => () => {
       removed.current = true;
@@ -69,7 +70,11 @@ export function NewVideosHorizontalList({ navigator, style, cellStyle = { width:
         if (!removed.current) setFetchedDetailsForNewVideos(true);
       }),
     );
-    if (state.user.isNewUser) openBestOf();
+    // Once: a refresh (which repeats the arrival) does not throw a new person into the feed again.
+    if (state.user.isNewUser && !openedForNewUser.current) {
+      openedForNewUser.current = true;
+      openBestOf();
+    }
   });
   // A cleared feed (the hourly refresh) waits for the new lists' records again.
   const hadList = useRef(false);

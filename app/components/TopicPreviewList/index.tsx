@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { appFontFamily, iPhoneXTabBarPadding, tabBarHeight, useAppWindow } from '../../layout';
 import type { Navigator } from '../../navigation';
 import { useAppSelector } from '../../state/hooks';
 import type { FeaturedTopic } from '../../state/records';
 import { colors } from '../colors';
+import { usePullToRefresh } from '../PullToRefresh';
 import { TopicStoryCount } from '../TopicStoryCount';
 import { TopicPreviewVideosList } from './TopicPreviewVideosList';
 
@@ -35,39 +36,48 @@ export function TopicPreviewList({ topics, navigator, onTopicPress, showsVideoCo
   const { width } = useAppWindow();
   const side = Math.floor((width - 18) / 3);
   const rows = topics.map((topic) => (topic.tag ? topic : { ...records?.[topic.key], key: topic.key }));
+  const pull = usePullToRefresh({ refreshing, onRefresh });
   return (
-    <FlatList
-      testID="topic-preview-list"
-      data={rows}
-      keyExtractor={(topic) => topic.key}
-      ListHeaderComponent={header}
-      ListFooterComponent={<View style={{ height: tabBarHeight + iPhoneXTabBarPadding + 8 }} />}
-      refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.teal} colors={[colors.teal]} /> : undefined}
-      renderItem={({ item }) => (
-        <View style={styles.box}>
-          <Pressable
-            testID={`topic-title-${item.key}`}
-            role="link"
-            aria-label={item.tag ? `#${item.tag}` : 'Topic'}
-            onPress={() => onTopicPress(item.key)}
-            style={({ pressed }) => [styles.titleLine, pressed && styles.pressed]}
-          >
-            <Text numberOfLines={1} style={styles.tag}>
-              {item.tag ? `#${item.tag}` : ''}
-            </Text>
-            <View style={styles.trailing}>
-              {showsVideoCounts && <TopicStoryCount topicId={item.key} textStyle={styles.count} />}
-              <Chevron />
+    <View style={styles.fill} {...pull.wrapperHandlers}>
+      <Animated.View style={[styles.fill, pull.listStyle]}>
+        <FlatList
+          testID="topic-preview-list"
+          data={rows}
+          onScroll={pull.onScroll}
+          scrollEventThrottle={32}
+          keyExtractor={(topic) => topic.key}
+          ListHeaderComponent={header}
+          ListFooterComponent={<View style={{ height: tabBarHeight + iPhoneXTabBarPadding + 8 }} />}
+          refreshControl={pull.refreshControl}
+          renderItem={({ item }) => (
+            <View style={styles.box}>
+              <Pressable
+                testID={`topic-title-${item.key}`}
+                role="link"
+                aria-label={item.tag ? `#${item.tag}` : 'Topic'}
+                onPress={() => onTopicPress(item.key)}
+                style={({ pressed }) => [styles.titleLine, pressed && styles.pressed]}
+              >
+                <Text numberOfLines={1} style={styles.tag}>
+                  {item.tag ? `#${item.tag}` : ''}
+                </Text>
+                <View style={styles.trailing}>
+                  {showsVideoCounts && <TopicStoryCount topicId={item.key} textStyle={styles.count} />}
+                  <Chevron />
+                </View>
+              </Pressable>
+              <TopicPreviewVideosList topicId={item.key} navigator={navigator} cellStyle={{ width: side, height: side }} />
             </View>
-          </Pressable>
-          <TopicPreviewVideosList topicId={item.key} navigator={navigator} cellStyle={{ width: side, height: side }} />
-        </View>
-      )}
-    />
+          )}
+        />
+      </Animated.View>
+      {pull.indicator}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   // A shadow, not a border: the three thumbnails fill the box's width exactly.
   box: { marginHorizontal: 8, marginBottom: 12, borderRadius: 10, overflow: 'hidden', backgroundColor: colors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.12)' },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, height: 46, gap: 8 },

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
-import { swallowClickAfterDrag } from './clickGuard';
+import { swallowClickAfterDrag } from '../../util/clickGuard';
 
 export type SwipeDirection = 'up' | 'down' | 'left' | 'right';
 

@@ -1,9 +1,9 @@
-/** A click that comes this long after a drag belongs to the drag. */
-const dragClickMs = 400;
+// The browser sends a drag's click with the button's release: one that comes this soon belongs to it.
+const dragClickMs = 50;
 
 /**
- * A mouse drag over the feed ends with the browser's click on the page it started on, which would
- * play or pause that video: the click that follows a drag is swallowed.
+ * A mouse drag ends with the browser's click on what it started on (a video, which would play or
+ * pause; a thumbnail, which would open): the click that follows a drag is swallowed.
  */
 export function swallowClickAfterDrag(): void {
   const swallow = (event: MouseEvent) => {
