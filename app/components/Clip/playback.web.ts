@@ -29,3 +29,13 @@ export function loadAhead(view: VideoView | null): void {
   const element = (view as ViewWithElement | null)?.nativeRef?.current;
   if (element && element.preload !== 'auto') element.preload = 'auto';
 }
+
+// A start the player library makes on its own (when it attaches an element to a playing player)
+// is left without a handler; a pause that comes first rejects it. That is no failure: the
+// browser's report of it is dropped.
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason = event.reason as { name?: string; message?: string } | null;
+    if (reason?.name === 'AbortError' && reason.message?.includes('play() request was interrupted')) event.preventDefault();
+  });
+}
