@@ -48,6 +48,7 @@ import type {
   VideoRecordWithUploader,
 } from '../state/records';
 import type { AppDispatch, AppThunk } from '../state/store';
+import { randomLetters } from '../util/feedEntries';
 import { getLoggedInUserId } from './currentUser';
 import { getRemoteConfigValue } from './remoteConfig';
 import { backend, type BackendError, type Unsubscribe } from './services/backend';
@@ -153,9 +154,6 @@ interface FeaturedCategoryRecord {
 const videosShownPerCategory = 25;
 
 const byOrder = (a: { order?: number }, b: { order?: number }) => (a.order ?? 0) - (b.order ?? 0);
-
-/** Lower-case letters of a random number in base 36, so two pages of one video never share an id. */
-const randomLetters = () => Math.random().toString(36).replace(/[^a-z]/g, '');
 
 /** The home feed's categories in `order`, then every one of their videos loaded once. */
 export const fetchHomeFeed = (): AppThunk<Promise<void>> => async (dispatch) => {

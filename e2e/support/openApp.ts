@@ -25,8 +25,8 @@ export interface AppHost {
   browser: Browser;
   /** The seeded demo world, when one was asked for. */
   demo: SeedResult | null;
-  /** Opens the app in a new browser context, a phone-sized window. */
-  visit(): Promise<Visit>;
+  /** Opens the app in a new browser context, a phone-sized window unless told otherwise. */
+  visit(options?: VisitOptions): Promise<Visit>;
   close(): Promise<void>;
 }
 
@@ -35,7 +35,7 @@ export interface JourneyHost {
   /** The started host; only inside tests and their hooks. */
   readonly host: AppHost;
   /** Opens a visit that closes when the test ends. */
-  visit(): Promise<Visit>;
+  visit(options?: VisitOptions): Promise<Visit>;
 }
 
 /**
@@ -60,11 +60,17 @@ export function journeyHost(options: AppOptions = {}): JourneyHost {
       if (!started) throw new Error('The app host starts before the first test');
       return started;
     },
-    async visit() {
-      current = await this.host.visit();
+    async visit(visitOptions) {
+      current = await this.host.visit(visitOptions);
       return current;
     },
   };
+}
+
+export interface VisitOptions {
+  viewport?: { width: number; height: number };
+  /** Lets the page write to and read the clipboard. */
+  clipboard?: boolean;
 }
 
 export interface OpenApp extends Visit {
@@ -84,7 +90,7 @@ export async function startAppHost(options: AppOptions = {}): Promise<AppHost> {
       server,
       browser: launched,
       demo,
-      visit: () => openVisit(launched, server.url),
+      visit: (visitOptions) => openVisit(launched, server.url, visitOptions),
       async close() {
         await launched.close();
         await server.stop();
@@ -98,8 +104,9 @@ export async function startAppHost(options: AppOptions = {}): Promise<AppHost> {
 }
 
 /** A visit in a browser of the caller's own (one launched with other flags). */
-export async function openVisit(browser: Browser, url: string): Promise<Visit> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+export async function openVisit(browser: Browser, url: string, options: VisitOptions = {}): Promise<Visit> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 780 } });
+  if (options.clipboard) await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../../server/app';
-import { fiveTabs, screenshot, textOf, waitForOpaque, waitForTabs } from './screens';
+import { fiveTabs, screenshot, textOf, waitForOpaque, waitForTabs, waitForText } from './screens';
 
 /** A name no other journey of this run uses: the stem and the time in base 36. */
 export const uniqueName = (stem: string) => `${stem}${Date.now().toString(36)}`;
@@ -60,4 +60,15 @@ export async function createEmailPerson(server: RunningServer, stem: string, pro
   const { uid } = await server.auth.accounts.createEmailUser({ email, password, emailVerified: true });
   server.database.backend.update(['prod', 'users', uid], { username, ...profile });
   return { uid, email, password, username };
+}
+
+/**
+ * A person's first sign-in ever opens "Best of Brisko" by itself (the home tab does so for new
+ * people): checks that it did and closes it, back on the tabs.
+ */
+export async function closeFirstSignInFeed(page: Page): Promise<void> {
+  await page.getByTestId('video-feed').waitFor();
+  await waitForText(page, 'feed-title', 'Best of Brisko');
+  await page.getByTestId('feed-back').click();
+  await page.getByTestId('video-feed').waitFor({ state: 'detached' });
 }

@@ -1,31 +1,27 @@
 import type { ReactElement } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { appFontFamily } from '../../layout';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { appFontFamily, useAppWindow } from '../../layout';
 
 export interface BarViewProps {
   readonly curProgress: number;
   readonly maxProgress: number;
-  /** Values on the scale of `maxProgress`, each drawn as a vertical line. */
+  /** Values on the same scale as the progress. */
   readonly progressMarkers?: readonly number[];
   readonly height?: number;
   readonly barColor?: string;
   readonly markerColor?: string;
   readonly markerThickness?: number;
-  /** Each marker's value and "s" under it, unless false. */
+  /** Each marker's value with "s" under it, unless false. */
   readonly renderMarkerTime?: boolean;
   readonly testID?: string;
 }
 
 const markerTimeSize = Platform.select({ android: 10, default: 14 });
-const markerTimeWidth = 40;
 
-/** The share of the bar filled: nothing before the start or without a length, all of it at the end. */
-export function filledFraction(current: number, max: number): number {
-  if (!(max > 0) || !Number.isFinite(current)) return 0;
-  return Math.max(0, Math.min(1, current / max));
-}
+/** Share of `value` in `max`, 0 when nothing is known yet. */
+const fractionOf = (value: number, max: number) => (max > 0 && Number.isFinite(value) ? Math.min(1, Math.max(0, value / max)) : 0);
 
-/** A thin progress bar across the top of the window, on a faint grey ground, with markers. */
+/** A progress bar across the top of the screen, with markers at given values. */
 export function BarView({
   curProgress,
   maxProgress,
@@ -35,23 +31,21 @@ export function BarView({
   markerColor = 'rgb(255,215,50)',
   markerThickness = 2,
   renderMarkerTime = true,
-  testID,
+  testID = 'bar-view',
 }: BarViewProps): ReactElement {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   return (
-    <View style={[styles.bar, { width }]} pointerEvents="none" testID={testID}>
-      <View style={[styles.ground, { height }]}>
-        <View style={{ width: width * filledFraction(curProgress, maxProgress), height, backgroundColor: barColor }} testID={testID && `${testID}-fill`} />
-      </View>
-      {progressMarkers.map((marker) => {
-        const centre = width * filledFraction(marker, maxProgress);
+    <View testID={testID} pointerEvents="none" style={[styles.ground, { width, height }]}>
+      <View testID={`${testID}-fill`} style={[styles.fill, { width: fractionOf(curProgress, maxProgress) * width, backgroundColor: barColor }]} />
+      {progressMarkers.map((marker, index) => {
+        const left = fractionOf(marker, maxProgress) * width - markerThickness / 2;
         return (
-          <View key={marker} style={[styles.marker, { left: centre - markerThickness / 2, width: markerThickness, height, backgroundColor: markerColor }]}>
-            {renderMarkerTime ? (
-              <Text style={[styles.markerTime, { top: height, left: markerThickness / 2 - markerTimeWidth / 2 }]} testID={testID && `${testID}-marker-${marker}`}>
+          <View key={`${marker}-${index}`} testID={`${testID}-marker-${index}`} style={[styles.marker, { left, width: markerThickness, height, backgroundColor: markerColor }]}>
+            {renderMarkerTime && (
+              <Text style={[styles.markerTime, { top: height, fontSize: markerTimeSize }]} numberOfLines={1}>
                 {`${marker}s`}
               </Text>
-            ) : null}
+            )}
           </View>
         );
       })}
@@ -60,17 +54,8 @@ export function BarView({
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', top: 0, left: 0 },
-  ground: { backgroundColor: 'rgba(50,50,50,0.2)', overflow: 'hidden' },
-  marker: { position: 'absolute', top: 0, overflow: 'visible' },
-  markerTime: {
-    position: 'absolute',
-    width: markerTimeWidth,
-    marginTop: 2,
-    textAlign: 'center',
-    fontFamily: appFontFamily,
-    fontSize: markerTimeSize,
-    fontWeight: '600',
-    color: 'rgb(255,255,255)',
-  },
+  ground: { backgroundColor: 'rgba(50,50,50,0.2)' },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  marker: { position: 'absolute', top: 0, overflow: 'visible', alignItems: 'center' },
+  markerTime: { position: 'absolute', width: 40, textAlign: 'center', color: 'rgb(255,255,255)', fontFamily: appFontFamily },
 });

@@ -12,7 +12,7 @@ import { countdownColours } from './recordingRules';
 jest.mock('../../operations/native/camera', () => require('./fakeCameraLayer').fakeCameraModule);
 jest.mock('../../operations/native/cameraRoll', () => require('./fakeCameraLayer').fakeCameraRollModule);
 jest.mock('../../operations/catalogue', () => ({ ...jest.requireActual('../../operations/catalogue'), ...require('./fakeCameraLayer').liveListsLeftToTheTest }));
-jest.mock('../../operations/topicStoryCount', () => ({ subscribeToTopicStoryCount: () => () => undefined }));
+jest.mock('../../operations/topicStories', () => ({ subscribeTopicStories: () => () => undefined, readVideoAuthors: async () => [] }));
 
 const megabyte = 1024 * 1024;
 const world: Partial<RootState> = {

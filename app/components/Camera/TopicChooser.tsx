@@ -38,7 +38,6 @@ function ChallengeCard({ topicId, topic, first, onChoose }: { topicId: string; t
         singularSuffix=" person has told this story"
         pluralSuffix=" people have told this story"
         hideIfZero
-        testID={`chooser-count-${topicId}`}
       />
       <RoundedButton
         title={first ? 'Take the challenge' : 'Tell this one'}

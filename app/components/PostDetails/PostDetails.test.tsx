@@ -7,10 +7,10 @@ import { facebookLogin } from '../../operations/services/facebook';
 import { SET_VIDEO_FIREBASE_ID, SET_ZIGGEO_TOKEN, VIDEO_UPLOAD_PROGRESS } from '../../state/actions';
 import type { RootState } from '../../state/store';
 import { renderScreen, type RenderedScreen } from '../../testSupport/renderScreen';
-import { fakeVideoPlayers } from '../LoginUI/fakeExpoVideo';
+import { fakeVideoPlayers } from '../../testSupport/fakeExpoVideo';
 import { PostDetails, type PostDetailsProps } from '.';
 
-jest.mock('expo-video', () => require('../LoginUI/fakeExpoVideo').fakeExpoVideo);
+jest.mock('expo-video', () => require('../../testSupport/fakeExpoVideo').fakeExpoVideo);
 jest.mock('../../operations/catalogue', () => ({ ...jest.requireActual('../../operations/catalogue'), ...require('../Camera/fakeCameraLayer').liveListsLeftToTheTest }));
 
 const world: Partial<RootState> = {

@@ -1,42 +1,74 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
-import { subscribeToTopicStoryCount } from '../../operations/topicStoryCount';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { readVideoAuthors, subscribeTopicStories } from '../../operations/topicStories';
+import { StackedAvatars } from '../StackedAvatars';
 
 export interface TopicStoryCountProps {
   readonly topicId: string;
   readonly textStyle?: StyleProp<TextStyle>;
+  /** Avatars of the authors of the topic's first stories beside the count, 0 to 3. */
+  readonly numberOfAvatars?: number;
   readonly singularSuffix?: string;
   readonly pluralSuffix?: string;
   readonly hideIfZero?: boolean;
-  /** Taken off the number of stories before it is shown. */
+  /** Subtracted from the number of stories. */
   readonly countOffset?: number;
-  readonly testID?: string;
 }
 
-/** The count and its suffix; nothing while unknown or negative, or when zero is to be hidden. */
-export function storyCountText(count: number | undefined, singular: string, plural: string, hideIfZero: boolean): string | undefined {
-  if (count === undefined || count < 0 || (count === 0 && hideIfZero)) return undefined;
-  return `${count}${count === 1 ? singular : plural}`;
-}
+const avatarSize = 24;
+const avatarShift = 14;
 
-/** The live number of stories told for a topic. */
+/** The live number of a topic's stories, "1 story" or "n stories", optionally with its first authors. */
 export function TopicStoryCount({
   topicId,
   textStyle,
+  numberOfAvatars = 0,
   singularSuffix = ' story',
   pluralSuffix = ' stories',
   hideIfZero = false,
   countOffset = 0,
-  testID,
 }: TopicStoryCountProps): ReactElement | null {
-  const [counted, setCounted] = useState<{ topicId: string; count: number }>();
-  useEffect(() => subscribeToTopicStoryCount(topicId, (count) => setCounted({ topicId, count })), [topicId]);
-  const count = counted?.topicId === topicId ? counted.count - countOffset : undefined;
-  const text = storyCountText(count, singularSuffix, pluralSuffix, hideIfZero);
-  if (text === undefined) return null;
+  const [stories, setStories] = useState<{ topicId: string; count: number; firstIds: string }>();
+  const [authors, setAuthors] = useState<string[]>([]);
+
+  useEffect(() => {
+    const stop = subscribeTopicStories(topicId, ({ count, videoIds }) =>
+      setStories({ topicId, count, firstIds: videoIds.slice(0, numberOfAvatars > 0 ? numberOfAvatars + 1 : 0).join(',') }),
+    );
+    return stop;
+  }, [topicId, numberOfAvatars]);
+
+  // Authors are read again only when the first stories change, not at every new story further down.
+  const firstIds = stories?.topicId === topicId ? stories.firstIds : '';
+  useEffect(() => {
+    if (!firstIds) {
+      setAuthors([]);
+      return undefined;
+    }
+    let removed = false;
+    readVideoAuthors(firstIds.split(',')).then(
+      (read) => {
+        if (!removed) setAuthors(read.slice(0, numberOfAvatars));
+      },
+      () => undefined,
+    );
+    return () => {
+      removed = true;
+    };
+  }, [firstIds, numberOfAvatars]);
+
+  const count = stories?.topicId === topicId ? stories.count - countOffset : undefined;
+  if (count === undefined || count < 0 || (count === 0 && hideIfZero)) return null;
   return (
-    <Text style={textStyle} testID={testID}>
-      {text}
-    </Text>
+    <View testID={`topic-story-count-${topicId}`} style={styles.row}>
+      {authors.length > 0 && (
+        <StackedAvatars users={authors} avatarSize={avatarSize} shiftAmount={avatarShift} maxWidth={avatarSize + avatarShift * (authors.length - 1)} />
+      )}
+      <Text testID={`topic-story-count-text-${topicId}`} style={textStyle}>{`${count}${count === 1 ? singularSuffix : pluralSuffix}`}</Text>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});

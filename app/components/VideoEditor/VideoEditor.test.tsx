@@ -7,10 +7,10 @@ import { openVideoEditor, VIDEO_UPLOAD_FAILED } from '../../state/actions';
 import { steps, type EditorStep } from '../../state/constants';
 import { createBriskoStore } from '../../state/store';
 import { renderScreen, type RenderedScreen } from '../../testSupport/renderScreen';
-import { fakeVideoPlayers } from '../LoginUI/fakeExpoVideo';
+import { fakeVideoPlayers } from '../../testSupport/fakeExpoVideo';
 import { VideoEditor } from '.';
 
-jest.mock('expo-video', () => require('../LoginUI/fakeExpoVideo').fakeExpoVideo);
+jest.mock('expo-video', () => require('../../testSupport/fakeExpoVideo').fakeExpoVideo);
 jest.mock('../../operations/native/camera', () => require('../Camera/fakeCameraLayer').fakeCameraModule);
 jest.mock('../../operations/catalogue', () => ({ ...jest.requireActual('../../operations/catalogue'), ...require('../Camera/fakeCameraLayer').liveListsLeftToTheTest }));
 
