@@ -327,7 +327,7 @@ describe('replying and editing in the browser', () => {
     expect(await page.getByTestId('topic-chooser').count()).toBe(0);
     expect(await page.getByTestId('camera-roll-button').count()).toBe(0);
     expect(await page.getByTestId('camera-prompt-box').count()).toBe(0);
-    expect(await textOf(page.getByTestId('camera-progress-marker-10'))).toBe('10s');
+    expect(await textOf(page.getByTestId('camera-progress-marker-0'))).toBe('10s');
     await page.waitForFunction(() => {
       const picture = document.querySelector('[data-testid="reply-camera-picture"]');
       return picture !== null && Math.round(picture.getBoundingClientRect().width) === Math.round(window.innerWidth / 4);

@@ -33,7 +33,7 @@ async function signedIn(personIndex: number, viewport = phone, clipboard = false
   const email = demoEmailOf(demoPeople[personIndex]);
   const password = readSignIns(host.server.context.settings.dataDir).accounts.get(email);
   if (!password) throw new Error(`no demo password for ${email}`);
-  await logInWithEmail(visit.page, email, password);
+  await logInWithEmail(visit.page, email, password, { firstSignIn: true });
   return visit.page;
 }
 

@@ -38,11 +38,15 @@ export async function submitEmailForm(page: Page, email: string, password: strin
   await submit.click();
 }
 
-/** Logs in from the onboarding grid with e-mail and waits for the five tabs. */
-export async function logInWithEmail(page: Page, email: string, password: string): Promise<void> {
+/**
+ * Logs in from the onboarding grid with e-mail. A returning person ends on the five tabs; a first
+ * sign-in ever (`firstSignIn`) ends on the "Best of Brisko" feed the home tab opens for new people.
+ */
+export async function logInWithEmail(page: Page, email: string, password: string, { firstSignIn = false } = {}): Promise<void> {
   await openEmailForm(page, 'login');
   await submitEmailForm(page, email, password, 'Log In');
-  expect(await waitForTabs(page)).toEqual(fiveTabs);
+  if (firstSignIn) await page.getByTestId('video-feed').waitFor();
+  else expect(await waitForTabs(page)).toEqual(fiveTabs);
 }
 
 export interface EmailPerson {
@@ -52,13 +56,16 @@ export interface EmailPerson {
   username: string;
 }
 
-/** An e-mail account with a verified address and a profile with a username, made at the server. */
+/**
+ * An e-mail account with a verified address and a profile with a username, made at the server: a
+ * returning person (one who logged in before), so the home tab does not open a feed for them.
+ */
 export async function createEmailPerson(server: RunningServer, stem: string, profile: Record<string, string> = {}): Promise<EmailPerson> {
   const email = `${uniqueName(`${stem}.`)}@example.com`;
   const password = 'first-password';
   const username = uniqueName(`${stem}_`);
   const { uid } = await server.auth.accounts.createEmailUser({ email, password, emailVerified: true });
-  server.database.backend.update(['prod', 'users', uid], { username, ...profile });
+  server.database.backend.update(['prod', 'users', uid], { username, last_login: new Date().toString(), ...profile });
   return { uid, email, password, username };
 }
 

@@ -133,7 +133,7 @@ describe('recording', () => {
     },
   ] as const)('$name counts down its last seconds and stops itself at the limit, going on to the editor', async ({ props, state, marker, steps, limit }) => {
     const { navigator, store } = await renderCamera(props, state);
-    expect(screen.getByTestId(`camera-progress-marker-${marker.slice(0, -1)}`)).toHaveTextContent(marker);
+    expect(screen.getByTestId('camera-progress-marker-0')).toHaveTextContent(marker);
     await fireEvent.press(screen.getByTestId('camera-record-button'));
     expect(fakeCamera.recordings).toHaveLength(1);
     let elapsed = 0;

@@ -53,7 +53,7 @@ test('a 15-second reply camera: no chooser, no camera roll, no prompt, and "uplo
   expect(screen.queryByTestId('camera-roll-button')).toBeNull();
   expect(screen.queryByTestId('camera-prompt-box')).toBeNull();
   expect(screen.queryByTestId('camera-close-button')).toBeNull();
-  expect(screen.getByTestId('camera-progress-marker-10')).toHaveTextContent('10s');
+  expect(screen.getByTestId('camera-progress-marker-0')).toHaveTextContent('10s');
   expect(store.getState().camera.topicChooserVisible).toBe(false);
   expect(logged).toHaveBeenCalledWith('firebase', 'upload_start', undefined);
   await fireEvent.press(screen.getByTestId('camera-record-button'));
