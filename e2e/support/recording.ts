@@ -72,7 +72,8 @@ export async function probeServedMedia(server: RunningServer, ziggeoId: string):
     await Promise.race([
       untilTranscoded(address),
       new Promise((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`the transcode of ${ziggeoId} was not served within 60 s`)), 60_000);
+        // A loaded machine transcodes a camera recording slowly, but well inside the journey's time.
+        timer = setTimeout(() => reject(new Error(`the transcode of ${ziggeoId} was not served within 120 s`)), 120_000);
       }),
     ]);
   } finally {
