@@ -67,7 +67,9 @@ describe('a production install', () => {
     expect(fs.existsSync(path.join(project, 'node_modules', 'jest'))).toBe(false);
 
     const output: string[] = [];
-    const started = spawn('npm', ['start'], { cwd: project, detached: true, env: { ...env, PORT: '0', BRISKO_DATA_DIR: path.join(folder, 'data') } });
+    // The demo world's transcodes would otherwise take every core from the suites running beside this one.
+    const startEnv = { ...env, PORT: '0', BRISKO_DATA_DIR: path.join(folder, 'data'), BRISKO_MEDIA_WORKERS: '3' };
+    const started = spawn('npm', ['start'], { cwd: project, detached: true, env: startEnv });
     server = started;
     const address = await readyAddress(started, output);
     expect(output.join('')).toMatch(/Demo sign-ins: /);
