@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../../server/app';
 import { probeFile, tempClipFolder, type ProbedFile } from '../../server/video/testing/clips';
+import { eventually } from '../../server/testing/eventually';
 import { untilTranscoded } from '../../server/video/testing/media';
 import { waitForTestHooks, type BriskoWindow, type Visit } from './openApp';
 import type { EmailPerson } from './signIn';
@@ -66,21 +67,29 @@ export function streamAddress(server: RunningServer, ziggeoId: string): string {
 
 const transcodeDeadlineMs = 240_000;
 
+interface ProcessingState {
+  state: string;
+  failure: string | null;
+}
+
+/** Waits until the video service has made the story's transcode, failing with its reason if it could not. */
+async function untilProcessed(server: RunningServer, ziggeoId: string): Promise<void> {
+  const row = server.context.sqlite.prepare('SELECT state, failure FROM video_media WHERE token = ?');
+  const processed = await eventually(
+    () => (row.get(ziggeoId) as ProcessingState | undefined) ?? { state: 'unknown', failure: null },
+    ({ state }) => state !== 'processing' && state !== 'unknown',
+    // A loaded machine transcodes a camera recording slowly, but well inside the journey's time.
+    `the processing of ${ziggeoId}`,
+    { timeoutMs: transcodeDeadlineMs, intervalMs: 100 },
+  );
+  if (processed.state !== 'ready') throw new Error(`the processing of ${ziggeoId} ended ${processed.state}: ${processed.failure}`);
+}
+
 /** The media as a person watching the story would fetch it, probed once its transcode is served. */
 export async function probeServedMedia(server: RunningServer, ziggeoId: string): Promise<ProbedFile> {
   const address = streamAddress(server, ziggeoId);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    await Promise.race([
-      untilTranscoded(address),
-      new Promise((_, reject) => {
-        // A loaded machine transcodes a camera recording slowly, but well inside the journey's time.
-        timer = setTimeout(() => reject(new Error(`the transcode of ${ziggeoId} was not served within ${transcodeDeadlineMs / 1000} s`)), transcodeDeadlineMs);
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await untilProcessed(server, ziggeoId);
+  await untilTranscoded(address);
   const folder = tempClipFolder();
   try {
     const file = path.join(folder, 'served.mp4');
