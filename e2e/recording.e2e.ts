@@ -136,9 +136,11 @@ describe('recording a story in the browser', () => {
     expect(await page.evaluate(() => (window as BriskoWindow).__brisko?.getState().videoEditor.lastKnownUploadProgress)).toBe(100);
     await page.getByTestId('post-button').click();
 
-    await page.getByTestId('placeholder-brisko.ProfileScreen').waitFor();
+    // The profile tab shows the story: first as its upload, then as its cell once it is published.
+    await page.getByTestId('own-profile').waitFor();
     const [[videoId, story]] = await postedStory(person);
     expect(story).toMatchObject({ title: `my first #${topic.tag}`, topic_id: topic.id, user_name: person.username });
+    await page.getByTestId('own-profile').getByTestId(`thumbnail-${videoId}`).waitFor();
     await eventually(() => readDatabase(host.server, `topic_videos/${topic.id}/${videoId}`), (entry) => entry !== null, 'the story in its topic');
     const media = await probeServedMedia(host.server, story.ziggeo_id as string);
     expect(media.streams.map((stream) => `${stream.codec_type}:${stream.codec_name}`).sort()).toEqual(['audio:aac', 'video:h264']);
@@ -228,7 +230,7 @@ describe('recording a story in the browser', () => {
     await typeTitle(page, 'Straight from my files');
     await screenshot(page, 'recording-post-details-desktop');
     await page.getByTestId('post-button').click();
-    await page.getByTestId('placeholder-brisko.ProfileScreen').waitFor();
+    await page.getByTestId('own-profile').waitFor();
     const [[, story]] = await postedStory(person);
     expect(story.title).toBe('Straight from my files');
     expect(story.topic_id).toBeUndefined();
