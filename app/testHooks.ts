@@ -36,7 +36,9 @@ export function exposeTestHooks(store: BriskoStore, navigation: Pick<Navigation,
       backend,
       logout: () => store.dispatch(logoutUser()),
       toggleArchived: async (videoId) => {
-        const video = store.getState().videos[videoId];
+        // An archived story's record is the archive's own; the videos slice keeps it as it was read.
+        const { user, videos } = store.getState();
+        const video = user.archivedVideos.find((archived) => archived.videoId === videoId) ?? videos[videoId];
         if (!video) throw new Error(`The store holds no story ${videoId}`);
         await store.dispatch(toggleVideoArchiveState(video));
       },
