@@ -6,7 +6,7 @@ import { getLoggedInUserId } from '../../operations/currentUser';
 import { composeMail, NotAPictureError, pickAvatarPicture, showAlert } from '../../operations/native';
 import { logoutUser } from '../../operations/session';
 import { useAppDispatch } from '../../state/hooks';
-import { useOptionsMenu } from '../OptionsMenu';
+import { useOptionSheet } from '../OptionSheet';
 
 export interface ProfileMenuInputs {
   readonly navigator: Navigator;
@@ -33,7 +33,7 @@ const alertNotAPicture = () => showAlert('Oops', 'That file is not a picture. Pl
 /** What the profile's menus and its photo button do. */
 export function useProfileMenus({ navigator, profileUserId, isLoggedInUser, showCloseButton, username, openEditProfile }: ProfileMenuInputs): ProfileMenus {
   const dispatch = useAppDispatch();
-  const showMenu = useOptionsMenu();
+  const showSheet = useOptionSheet();
 
   const leaveModal = useCallback(() => {
     if (showCloseButton) navigator.dismissModal();
@@ -53,42 +53,46 @@ export function useProfileMenus({ navigator, profileUserId, isLoggedInUser, show
   }, [dispatch, isLoggedInUser]);
 
   const showOwnMenu = useCallback(() => {
-    showMenu([
-      { label: 'Change your photo', onPress: changePhoto },
-      { label: 'Edit your profile', onPress: openEditProfile },
-      { label: 'View archived videos', onPress: () => navigator.push({ screen: 'brisko.ArchivedVideos', title: '', navigatorStyle: { navBarHidden: true, drawUnderTabBar: true } }) },
-      {
-        label: 'Log out',
-        destructive: true,
-        onPress: () => {
-          leaveModal();
-          void dispatch(logoutUser());
+    showSheet({
+      options: [
+        { label: 'Change your photo', onSelect: changePhoto },
+        { label: 'Edit your profile', onSelect: openEditProfile },
+        { label: 'View archived videos', onSelect: () => navigator.push({ screen: 'brisko.ArchivedVideos', title: '', navigatorStyle: { navBarHidden: true, drawUnderTabBar: true } }) },
+        {
+          label: 'Log out',
+          destructive: true,
+          onSelect: () => {
+            leaveModal();
+            void dispatch(logoutUser());
+          },
         },
-      },
-    ]);
-  }, [showMenu, changePhoto, openEditProfile, navigator, leaveModal, dispatch]);
+      ],
+    });
+  }, [showSheet, changePhoto, openEditProfile, navigator, leaveModal, dispatch]);
 
   const showFlagMenu = useCallback(() => {
-    showMenu([
-      {
-        label: 'Report user',
-        onPress: () => {
-          composeMail({
-            recipient: settings.reportMailAddress,
-            subject: 'Brisko - Report a user',
-            body: `I would like to report this user (username: ${username}) for the following reason:`,
-          }).catch(() => showAlert('Error', `Could not send mail. Please send a mail manually to ${settings.supportMailAddress}`));
+    showSheet({
+      options: [
+        {
+          label: 'Report user',
+          onSelect: () => {
+            composeMail({
+              recipient: settings.reportMailAddress,
+              subject: 'Brisko - Report a user',
+              body: `I would like to report this user (username: ${username}) for the following reason:`,
+            }).catch(() => showAlert('Error', `Could not send mail. Please send a mail manually to ${settings.supportMailAddress}`));
+          },
         },
-      },
-      {
-        label: 'Block this user',
-        onPress: () => {
-          dispatch(addBlockedUsers(getLoggedInUserId(), [profileUserId]));
-          leaveModal();
+        {
+          label: 'Block this user',
+          onSelect: () => {
+            dispatch(addBlockedUsers(getLoggedInUserId(), [profileUserId]));
+            leaveModal();
+          },
         },
-      },
-    ]);
-  }, [showMenu, username, dispatch, profileUserId, leaveModal]);
+      ],
+    });
+  }, [showSheet, username, dispatch, profileUserId, leaveModal]);
 
   return { changePhoto, showOwnMenu, showFlagMenu };
 }
