@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { journeyDemoVideos } from './support/demoStories';
 import { journeyHost, waitForTestHooks, type BriskoWindow } from './support/openApp';
 import { jpegSize, makePng, type Rgb } from './support/pictures';
-import { lookedAtSizes, screenshot, screenshotAtSizes, textOf, waitForPoster, waitForText } from './support/screens';
+import { gridStories, lookedAtSizes, screenshot, screenshotAtSizes, textOf, waitForPoster, waitForText } from './support/screens';
 import { eventually } from '../server/testing/eventually';
 import { firstHomeCategoryStories, readDatabase } from './support/serverState';
 import { createEmailPerson, logInWithEmail, type EmailPerson } from './support/signIn';
@@ -41,15 +41,12 @@ async function openOwnProfile(page: Page): Promise<void> {
   await page.getByTestId('own-profile').waitFor();
 }
 
-/** The grid's story cells in their order. */
-const gridStories = (page: Page, grid: string) =>
-  page.getByTestId(grid).locator('[data-testid^="thumbnail-"][role="button"]').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-testid')?.replace('thumbnail-', '')));
-
-/** Opens the own profile's menu and chooses one of its options. */
-async function chooseFromMenu(page: Page, option: string): Promise<void> {
+/** Opens the own profile's menu and chooses one of its options (saving the open sheet at both sizes as `shotName`). */
+async function chooseFromMenu(page: Page, option: string, shotName?: string): Promise<void> {
   await page.getByTestId('own-profile').getByTestId('profile-menu').click();
   const button = page.getByRole('button', { name: option, exact: true });
   await button.waitFor();
+  if (shotName) await screenshotAtSizes(page, shotName);
   await button.click();
 }
 
@@ -99,7 +96,7 @@ describe('the own profile', () => {
     const green: Rgb = [40, 200, 90];
     const picture = makePng(900, 600, (x) => (x < 150 ? [230, 40, 40] : x >= 750 ? [40, 60, 230] : green));
     const chooser = page.waitForEvent('filechooser');
-    await chooseFromMenu(page, 'Change your photo');
+    await chooseFromMenu(page, 'Change your photo', 'profile-own-menu');
     await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: picture });
     const avatar = await eventually(() => readDatabase(server(), `users/${person.uid}/avatar`), (value) => typeof value === 'string', 'the new avatar address');
     await waitForImage(page, 'profile-avatar', avatar as string);
@@ -168,6 +165,47 @@ describe('the own profile', () => {
     await waitForText(page, 'profile-stories-count', '3 stories');
     expect(await gridStories(page, 'own-profile')).toEqual(stories);
     expect(readDatabase(server(), `videos/${middle}/archived`)).toBe(false);
+    expect(visit.pageErrors).toEqual([]);
+  });
+});
+
+describe('editing the own profile from it', () => {
+  test('the description prompt opens the editor; a new description and a city picked from the suggestions show on the profile; "Log out" in its menu leads to the signed-out root', async () => {
+    const person = await createEmailPerson(server(), 'dina', { location: 'Porto, Portugal' });
+    const visit = await journeys.visit({ viewport: lookedAtSizes[0] });
+    const { page } = visit;
+    await logInWithEmail(page, person.email, person.password);
+    await openOwnProfile(page);
+    expect(await textOf(page.getByTestId('profile-description-prompt'))).toBe('Tell people about yourself. No biggie. Tap to edit');
+
+    await page.getByTestId('profile-description-prompt').click();
+    await page.getByRole('heading', { name: 'Edit your profile', exact: true }).waitFor();
+    // The editor starts from what the profile shows.
+    expect([await page.getByTestId('edit-profile-username').inputValue(), await page.getByTestId('edit-profile-description').inputValue(), await page.getByTestId('edit-profile-location').inputValue()]).toEqual([
+      person.username,
+      '',
+      'Porto, Portugal',
+    ]);
+    await page.getByTestId('edit-profile-description').fill('Films trams. https://dina.example/trams');
+    await page.getByTestId('edit-profile-location').fill('São');
+    await page.getByRole('button', { name: 'São Paulo, Brazil', exact: true }).click();
+    await screenshotAtSizes(page, 'profile-edit-profile');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByTestId('edit-profile').waitFor({ state: 'detached' });
+
+    await waitForText(page, 'profile-description', 'Films trams. https://dina.example/trams');
+    await waitForText(page, 'profile-location', 'SÃO PAULO, BRAZIL');
+    expect(await page.getByTestId('profile-description-prompt').count()).toBe(0);
+    await eventually(
+      () => ['description', 'location'].map((field) => readDatabase(server(), `users/${person.uid}/${field}`)),
+      (fields) => fields.join('|') === 'Films trams. https://dina.example/trams|São Paulo, Brazil',
+      'the saved profile',
+    );
+    await screenshot(page, 'profile-own-edited');
+
+    await chooseFromMenu(page, 'Log out');
+    await page.getByTestId('onboarding-grid').waitFor();
+    expect(await page.getByTestId('tab-bar').count()).toBe(0);
     expect(visit.pageErrors).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { launchChromium } from './support/chromium';
 import { journeyHost, openVisit, type AppHost, type BriskoWindow, type Visit } from './support/openApp';
 import { keepTrackOfMediaStreams, liveMediaTracks, probeServedMedia, signInAs, waitForLivePreview } from './support/recording';
 import { createEmailPerson, type EmailPerson } from './support/signIn';
-import { answerAlert, screenshot, textOf, waitForPoster, waitForText } from './support/screens';
+import { answerAlert, gridStories, screenshot, textOf, waitForPoster, waitForText } from './support/screens';
 import { eventually } from '../server/testing/eventually';
 import { readDatabase } from './support/serverState';
 import { waitForPlaying } from './support/videos';
@@ -141,7 +141,11 @@ describe('recording a story in the browser', () => {
     await page.getByTestId('own-profile').waitFor();
     const [[videoId, story]] = await postedStory(person);
     expect(story).toMatchObject({ title: `my first #${topic.tag}`, topic_id: topic.id, user_name: person.username });
-    await page.getByTestId('own-profile').getByTestId(`thumbnail-${videoId}`).waitFor();
+    // Its "Stories" list holds the story alone, its poster loaded once the media is ready.
+    await waitForPoster(page, videoId, 'own-profile');
+    await waitForText(page, 'profile-stories-count', '1 story');
+    expect(await gridStories(page, 'own-profile')).toEqual([videoId]);
+    await screenshot(page, 'recording-own-profile');
     await eventually(() => readDatabase(host.server, `topic_videos/${topic.id}/${videoId}`), (entry) => entry !== null, 'the story in its topic');
     const media = await probeServedMedia(host.server, story.ziggeo_id as string);
     expect(media.streams.map((stream) => `${stream.codec_type}:${stream.codec_name}`).sort()).toEqual(['audio:aac', 'video:h264']);

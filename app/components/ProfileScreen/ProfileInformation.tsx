@@ -82,7 +82,7 @@ function AvatarPicture({ userId, isLoggedInUser, avatar, onChangePhoto }: Pick<P
   );
   if (!isLoggedInUser) return image;
   return (
-    <Pressable role="button" aria-label="Change your photo" testID="profile-change-photo" onPress={onChangePhoto} style={({ pressed }) => [styles.avatarButton, pressed && styles.pressed]}>
+    <Pressable role="button" aria-label={avatar.address ? 'Change your photo' : 'Add a photo'} testID="profile-change-photo" onPress={onChangePhoto} style={({ pressed }) => [styles.avatarButton, pressed && styles.pressed]}>
       {image}
       {avatar.address ? null : <Text style={styles.addPhoto}>+Add a photo</Text>}
     </Pressable>

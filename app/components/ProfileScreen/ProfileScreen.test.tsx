@@ -445,7 +445,7 @@ describe('the follow cards', () => {
   });
 
   test.each([
-    { card: 'profile-following', lines: ['You’re not following anyone yet.', 'Get on it!'] },
+    { card: 'profile-following', lines: ["You're not following anyone yet.", 'Get on it!'] },
     { card: 'profile-followers', lines: ['No followers... yet!'] },
   ])('$card with nobody in it', async ({ card, lines }) => {
     await showProfile({}, stateWith({ stories: { [me]: [] } }));

@@ -459,7 +459,7 @@ export function ProfileScreen({ navigator, profileUserId = '', showBackButton = 
         title="Following"
         users={listedIds(stars)}
         isFetchingUsers={isFetchingFollows}
-        emptyListLines={['You’re not following anyone yet.', 'Get on it!']}
+        emptyListLines={["You're not following anyone yet.", 'Get on it!']}
         onPressUser={openProfileOf}
         navigator={navigator}
       />
