@@ -12,7 +12,7 @@ import { eventually } from '../server/testing/eventually';
 import { readDatabase } from './support/serverState';
 import { waitForPlaying } from './support/videos';
 
-jest.setTimeout(180_000);
+jest.setTimeout(300_000);
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 800 };

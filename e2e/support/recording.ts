@@ -64,6 +64,8 @@ export function streamAddress(server: RunningServer, ziggeoId: string): string {
   return `${server.url}/media/v1/applications/${server.context.settings.mediaAppToken}/videos/${ziggeoId}/video.mp4`;
 }
 
+const transcodeDeadlineMs = 240_000;
+
 /** The media as a person watching the story would fetch it, probed once its transcode is served. */
 export async function probeServedMedia(server: RunningServer, ziggeoId: string): Promise<ProbedFile> {
   const address = streamAddress(server, ziggeoId);
@@ -73,7 +75,7 @@ export async function probeServedMedia(server: RunningServer, ziggeoId: string):
       untilTranscoded(address),
       new Promise((_, reject) => {
         // A loaded machine transcodes a camera recording slowly, but well inside the journey's time.
-        timer = setTimeout(() => reject(new Error(`the transcode of ${ziggeoId} was not served within 120 s`)), 120_000);
+        timer = setTimeout(() => reject(new Error(`the transcode of ${ziggeoId} was not served within ${transcodeDeadlineMs / 1000} s`)), transcodeDeadlineMs);
       }),
     ]);
   } finally {

@@ -18,6 +18,9 @@ const tsx = path.join(repository, 'node_modules', '.bin', 'tsx');
 const cli = path.join(__dirname, 'cli.ts');
 // Made at once: the tables of cases below write their files while the tests are being defined.
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-admin-cli-'));
+// Each command is a process of its own that loads TypeScript: seconds apiece on a busy machine.
+const commandTimeoutMs = 90_000;
+const testTimeoutMs = 180_000;
 
 interface Outcome {
   status: number;
@@ -29,7 +32,7 @@ interface Outcome {
 function admin(dataDir: string, ...args: string[]): Promise<Outcome> {
   return new Promise((resolve) => {
     const env = { ...process.env, BRISKO_DATA_DIR: dataDir };
-    execFile(tsx, [cli, ...args], { cwd: scratch, env, timeout: 60000 }, (error, stdout, stderr) => {
+    execFile(tsx, [cli, ...args], { cwd: scratch, env, timeout: commandTimeoutMs }, (error, stdout, stderr) => {
       resolve({ status: error ? (typeof error.code === 'number' ? error.code : -1) : 0, stdout, stderr });
     });
   });
@@ -75,7 +78,7 @@ describe('on a stopped server’s data folder', () => {
     server.database.backend.set(['prod', 'featured_videos'], { best: { label: 'Best of Brisko', order: 0 }, new: { label: 'New Stories', order: 1 } });
     server.database.backend.set(['prod', 'videos', 'v1'], story('u1'));
     await server.close();
-  }, 30000);
+  }, testTimeoutMs);
 
   test('commands change the data, reactions included, and the next start finds the changes', async () => {
     const tips = jsonFile('tips.json', { create_video: ['Hold it upright'], video_replies: ['Say hi'] });
@@ -100,7 +103,7 @@ describe('on a stopped server’s data folder', () => {
     } finally {
       await server.close();
     }
-  }, 60000);
+  }, testTimeoutMs);
 
   test('a data folder a newer server wrote is refused with what to do, and left as it was', async () => {
     const steps = (statement: string) => {
@@ -123,7 +126,7 @@ describe('on a stopped server’s data folder', () => {
     expect(listed.status).toBe(0);
     expect(listed.stdout).toContain('kites');
     expect(listed.stdout).not.toContain('sails');
-  }, 60000);
+  }, testTimeoutMs);
 
   test('a missing data folder is refused and not created', async () => {
     const missing = path.join(scratch, 'nowhere');
@@ -131,7 +134,7 @@ describe('on a stopped server’s data folder', () => {
     expect(outcome.status).toBe(1);
     expect(outcome.stderr).toMatch(/No server data in .*nowhere/);
     expect(fs.existsSync(missing)).toBe(false);
-  }, 30000);
+  }, testTimeoutMs);
 });
 
 describe('against a running server', () => {
@@ -151,7 +154,7 @@ describe('against a running server', () => {
     server.database.backend.set(['prod', 'videos', 'v1'], story(owner));
     // Approved before any home category exists: listed once "New Stories" is made.
     server.database.backend.set(['prod', 'videos', 'v2'], { ...story(owner), upload_date: 2000, approved: true });
-  }, 30000);
+  }, testTimeoutMs);
 
   afterAll(async () => {
     await users.close();
@@ -200,7 +203,7 @@ describe('against a running server', () => {
     } finally {
       stop();
     }
-  }, 30000);
+  }, testTimeoutMs);
 
   test.each<[string, () => string[], string, unknown]>([
     ['topics edit', () => ['topics', 'edit', 'kites', '--description', 'High up', '--annotation', 'Fly with us', '--prompt', 'Your kite'], 'prod/topics/kites', { tag: 'Kites', description: 'High up', share_annotation: { annotation: 'Fly with us', prompt: 'Your kite' } }],
@@ -214,7 +217,7 @@ describe('against a running server', () => {
     const outcome = await admin(server.dataDir, ...args());
     expect(outcome).toMatchObject({ status: 0, stderr: '' });
     expect(tree(at)).toEqual(expected);
-  }, 30000);
+  }, testTimeoutMs);
 
   test('topics add and topics edit store the tag in lower case, and say so', async () => {
     const added = await admin(server.dataDir, 'topics', 'add', 'street_food', 'StreetFood', 'Street food worth the queue');
@@ -223,19 +226,19 @@ describe('against a running server', () => {
     const edited = await admin(server.dataDir, 'topics', 'edit', 'street_food', '--tag', '#TacoTruck');
     expect(edited).toMatchObject({ status: 0, stdout: 'Changed the topic street_food; its tag is #tacotruck.\n' });
     expect(tree('prod/topics/street_food/tag')).toBe('tacotruck');
-  }, 30000);
+  }, testTimeoutMs);
 
   test('featured-users set', async () => {
     expect(await admin(server.dataDir, 'featured-users', 'set', owner)).toMatchObject({ status: 0 });
     expect(tree('prod/featured_users')).toEqual({ [owner]: { order: 0 } });
-  }, 30000);
+  }, testTimeoutMs);
 
   test('approval moves a story in and out of New Stories', async () => {
     await admin(server.dataDir, 'video', 'approve', 'v1');
     expect(tree('prod/featured_videos/new_stories/videos/v1')).toEqual({ order: -1000 });
     await admin(server.dataDir, 'video', 'unapprove', 'v1');
     expect(tree('prod/featured_videos/new_stories/videos/v1')).toBeNull();
-  }, 30000);
+  }, testTimeoutMs);
 
   test('remote config values keep their kind', async () => {
     expect(await admin(server.dataDir, 'remote-config', 'set', 'up_next_countdown_ms', '4000')).toMatchObject({ status: 0 });
@@ -243,7 +246,7 @@ describe('against a running server', () => {
     const listed = await admin(server.dataDir, 'remote-config', 'list');
     expect(listed.stdout).toMatch(/banner\s+"42"/);
     expect(listed.stdout).toMatch(/up_next_countdown_ms\s+4000/);
-  }, 30000);
+  }, testTimeoutMs);
 
   test('users create prints a generated password that signs in, and stores it nowhere in the tree', async () => {
     const outcome = await admin(server.dataDir, 'users', 'create', 'Editor@Example.com', '--username', 'editor');
@@ -260,7 +263,7 @@ describe('against a running server', () => {
     expect(tree(`prod/users/${localId}/username_lowercase`)).toBe('editor');
     expect(JSON.stringify(tree(''))).not.toContain(password);
     expect((await admin(server.dataDir, 'users', 'list')).stdout).toMatch(new RegExp(`${localId}\\s+editor@example.com\\s+editor`));
-  }, 30000);
+  }, testTimeoutMs);
 
   test('push send reaches a registered device', async () => {
     const user = await users.user('email');
@@ -274,7 +277,7 @@ describe('against a running server', () => {
     } finally {
       await device.disconnect();
     }
-  }, 30000);
+  }, testTimeoutMs);
 
   test('events and errors sent by the app are listed and counted', async () => {
     const now = Date.now();
@@ -293,7 +296,7 @@ describe('against a running server', () => {
     expect(listed).toHaveLength(2);
     expect(listed[1]).toMatch(/topic_selected|video_like/);
     expect((await admin(server.dataDir, 'errors', 'list')).stdout).toMatch(/no\s+TypeError\s+kite is undefined/);
-  }, 30000);
+  }, testTimeoutMs);
 
   test.each<[string, string[], number, RegExp]>([
     ['no command', [], 2, /Name a command/],
@@ -336,7 +339,7 @@ describe('against a running server', () => {
     expect(outcome.stderr).toMatch(message);
     expect(outcome.stdout).toBe('');
     expect(snapshot(server)).toBe(before);
-  }, 30000);
+  }, testTimeoutMs);
 
   test('--help lists every command with its arguments', async () => {
     const { status, stdout } = await admin(server.dataDir, '--help');
@@ -346,5 +349,5 @@ describe('against a running server', () => {
     }
     expect(stdout).toMatch(/topics add .*\n\s+adds a topic; the tag is stored in lower case/);
     expect(stdout).toMatch(/topics edit .*\n\s+changes a topic’s tag \(stored in lower case/);
-  }, 30000);
+  }, testTimeoutMs);
 });

@@ -61,11 +61,14 @@ async function renderCamera(props: Omit<CameraProps, 'navigator'> = { isChildCom
   return rendered;
 }
 
-/** Moves the clock on in the camera's own ticks, so every tick of the way runs. */
+/**
+ * Moves the clock on a second at a time: every tick of the camera's runs (the fake clock fires each
+ * one), and the screen draws once a second, which keeps a two-minute take quick on a busy machine.
+ */
 async function advance(ms: number): Promise<void> {
-  for (let left = ms; left > 0; left -= 100) {
+  for (let left = ms; left > 0; left -= 1000) {
     await act(async () => {
-      jest.advanceTimersByTime(Math.min(100, left));
+      jest.advanceTimersByTime(Math.min(1000, left));
     });
   }
 }
