@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { AccountSettingsForm } from './components/AccountSettingsForm';
 import { AccountSettingsMenu } from './components/AccountSettingsMenu';
+import { ArchivedVideos } from './components/ArchivedVideos';
 import { CameraScreen } from './components/Camera/CameraScreen';
 import { CameraTabWrapper } from './components/CameraTabWrapper';
 import { CameraWithAnimatedThumbnail } from './components/CameraWithAnimatedThumbnail';
@@ -16,6 +17,7 @@ import { LoginUI } from './components/LoginUI';
 import { NotificationPermissionWarning } from './components/NotificationPermissionWarning';
 import { OnboardingGridView } from './components/OnboardingGridView';
 import { Placeholder } from './components/Placeholder';
+import { ProfileScreen } from './components/ProfileScreen';
 import { RootView } from './components/RootView';
 import { SettingsList } from './components/SettingsList';
 import { TopicGridView } from './components/TopicGridView';
@@ -46,6 +48,8 @@ const builtScreens: Partial<Record<ScreenId, ScreenComponent>> = {
   'brisko.HomeScreen': HomeScreen,
   'brisko.VideoFeed': withTypedInputs(VideoFeed),
   'brisko.TopicGridView': withTypedInputs(TopicGridView),
+  'brisko.ProfileScreen': withTypedInputs(ProfileScreen),
+  'brisko.ArchivedVideos': ArchivedVideos,
   'brisko.SettingsList': SettingsList,
   'brisko.AccountSettingsMenu': AccountSettingsMenu,
   'brisko.AccountSettingsForm': AccountSettingsForm,

@@ -1,5 +1,6 @@
 import type { LightBoxParams, ModalParams, Navigation } from './navigation';
 import { backend, type Backend } from './operations/services/backend';
+import { toggleVideoArchiveState } from './operations/account';
 import { logoutUser } from './operations/session';
 import type { BriskoStore } from './state/store';
 
@@ -10,6 +11,8 @@ export interface BriskoTestHooks {
   backend: Backend;
   /** Signs out as the settings tab's "Log out" does. */
   logout(): Promise<void>;
+  /** Archives or brings back one of the signed-in person's stories known to the store, as the feed's owner menu does. */
+  toggleArchived(videoId: string): Promise<void>;
   /** Opens a screen as a modal over the current root, e.g. one whose opener is not built yet. */
   showModal(params: ModalParams): void;
   /** Opens a screen as a light box over the current root, e.g. one whose opener is not built yet. */
@@ -32,6 +35,13 @@ export function exposeTestHooks(store: BriskoStore, navigation: Pick<Navigation,
       getState: store.getState,
       backend,
       logout: () => store.dispatch(logoutUser()),
+      toggleArchived: async (videoId) => {
+        // An archived story's record is the archive's own; the videos slice keeps it as it was read.
+        const { user, videos } = store.getState();
+        const video = user.archivedVideos.find((archived) => archived.videoId === videoId) ?? videos[videoId];
+        if (!video) throw new Error(`The store holds no story ${videoId}`);
+        await store.dispatch(toggleVideoArchiveState(video));
+      },
       showModal: (params) => navigation.showModal(params),
       showLightBox: (params) => navigation.showLightBox(params),
     };

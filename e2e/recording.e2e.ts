@@ -7,7 +7,7 @@ import { launchChromium } from './support/chromium';
 import { journeyHost, openVisit, type AppHost, type BriskoWindow, type Visit } from './support/openApp';
 import { keepTrackOfMediaStreams, liveMediaTracks, probeServedMedia, signInAs, waitForLivePreview } from './support/recording';
 import { createEmailPerson, type EmailPerson } from './support/signIn';
-import { answerAlert, screenshot, textOf, waitForPoster, waitForText } from './support/screens';
+import { answerAlert, gridStories, screenshot, textOf, waitForPoster, waitForText } from './support/screens';
 import { eventually } from '../server/testing/eventually';
 import { readDatabase } from './support/serverState';
 import { waitForPlaying } from './support/videos';
@@ -137,9 +137,15 @@ describe('recording a story in the browser', () => {
     expect(await page.evaluate(() => (window as BriskoWindow).__brisko?.getState().videoEditor.lastKnownUploadProgress)).toBe(100);
     await page.getByTestId('post-button').click();
 
-    await page.getByTestId('placeholder-brisko.ProfileScreen').waitFor();
+    // The profile tab shows the story: first as its upload, then as its cell once it is published.
+    await page.getByTestId('own-profile').waitFor();
     const [[videoId, story]] = await postedStory(person);
     expect(story).toMatchObject({ title: `my first #${topic.tag}`, topic_id: topic.id, user_name: person.username });
+    // Its "Stories" list holds the story alone, its poster loaded once the media is ready.
+    await waitForPoster(page, videoId, 'own-profile');
+    await waitForText(page, 'profile-stories-count', '1 story');
+    expect(await gridStories(page, 'own-profile')).toEqual([videoId]);
+    await screenshot(page, 'recording-own-profile');
     await eventually(() => readDatabase(host.server, `topic_videos/${topic.id}/${videoId}`), (entry) => entry !== null, 'the story in its topic');
     const media = await probeServedMedia(host.server, story.ziggeo_id as string);
     expect(media.streams.map((stream) => `${stream.codec_type}:${stream.codec_name}`).sort()).toEqual(['audio:aac', 'video:h264']);
@@ -213,7 +219,7 @@ describe('recording a story in the browser', () => {
     await typeTitle(page, 'Straight from my files');
     await screenshot(page, 'recording-post-details-desktop');
     await page.getByTestId('post-button').click();
-    await page.getByTestId('placeholder-brisko.ProfileScreen').waitFor();
+    await page.getByTestId('own-profile').waitFor();
     const [[, story]] = await postedStory(person);
     expect(story.title).toBe('Straight from my files');
     expect(story.topic_id).toBeUndefined();

@@ -2,6 +2,7 @@
 // avatar, re-authentication and credential changes, blocked users, archiving and onboarding.
 import type { RootState } from '../state/rootReducer';
 import type { UserVideo, VideoEntry } from '../state/records';
+import { initialUserState } from '../state/reducers/user';
 import { createRecordingStore, startOperationsHarness, type OperationsHarness } from './testing/operationsHarness';
 import { until } from '../../server/testing/eventually';
 
@@ -113,11 +114,15 @@ describe('profile fields', () => {
     expect(decodeURIComponent(avatar as string)).toContain(`users/avatar/${uid}.jpg`);
   });
 
-  test('a failed upload changes nothing else', async () => {
+  test('a failed upload ends with the picture shown before, says so, and changes nothing else', async () => {
     const { uid } = await signedInUser();
-    const { store, types } = await createRecordingStore();
-    await store.dispatch(account.updateUserAvatar('file:///no/such/picture.jpg'));
-    expect(types()).toEqual(['START_UPLOADING_AVATAR']);
+    const before = 'https://pictures.test/before.jpg';
+    const { store, types } = await createRecordingStore({ user: { ...initialUserState, avatar: before } });
+    const failed = jest.fn();
+    await store.dispatch(account.updateUserAvatar('file:///no/such/picture.jpg', failed));
+    expect(types()).toEqual(['START_UPLOADING_AVATAR', 'SET_USER_AVATAR']);
+    expect(store.getState().user).toMatchObject({ avatar: before, uploadingAvatar: false });
+    expect(failed).toHaveBeenCalledTimes(1);
     expect(tree(`users/${uid}/avatar`)).toBeNull();
   });
 });

@@ -83,25 +83,34 @@ export const updateUserLocation =
     if (await writeOwnProfileField('location', location)) dispatch(setUserLocation(location));
   };
 
-/** Uploads the avatar and stores its download address; a failed upload leaves `uploadingAvatar` set. */
+/**
+ * Uploads the avatar and stores its download address. A change that does not go through ends the
+ * upload with the picture shown before (the profile would otherwise wait for it for good) and
+ * runs `onFailure`.
+ */
 export const updateUserAvatar =
-  (localPath: string): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  (localPath: string, onFailure?: () => void): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
     dispatch({ type: START_UPLOADING_AVATAR });
+    const fail = () => {
+      dispatch({ type: SET_USER_AVATAR, avatar: getState().user.avatar });
+      onFailure?.();
+    };
     const uid = backend.auth.getCurrentUser()?.uid;
-    if (!uid) return;
+    if (!uid) return fail();
     let avatar: string;
     try {
       avatar = await backend.storage.upload(`users/avatar/${uid}.jpg`, localPath, 'image/jpeg');
     } catch {
-      return;
+      return fail();
     }
-    if (!avatar) return;
+    if (!avatar) return fail();
     const written = await backend.database.update(dbPath(`users/${uid}`), { avatar }).then(
       () => true,
       () => false,
     );
     if (written) dispatch({ type: SET_USER_AVATAR, avatar });
+    else fail();
   };
 
 /** The users whose lower-cased username is the candidate's (an absent one counts as empty). */

@@ -162,6 +162,15 @@ describe("a user's videos", () => {
     expect(videos['uv-new']).toMatchObject({ user_name: 'uma', user_location: 'Lima' });
   });
 
+  test('a list whose records cannot be read ends the fetch and keeps the list held before', async () => {
+    fixture('videos/uv-unreadable', { title: 'uploader beyond reach', user_id: 'uv.unreadable', upload_date: 100 });
+    const held = [{ key: 'uv-earlier', videoId: 'uv-earlier', uploadTimestamp: 50 }];
+    const { store, types } = await createRecordingStore({ videosForUser: { isFetching: false, videos: { 'uv.unreadable': held } } });
+    await store.dispatch(catalogue.fetchVideosForUser('uv.unreadable'));
+    expect(types()).toEqual(['START_FETCHING_VIDEOS_FOR_USER', 'FAILED_FETCHING_VIDEOS_FOR_USER']);
+    expect(store.getState().videosForUser).toEqual({ isFetching: false, videos: { 'uv.unreadable': held } });
+  });
+
   test.each([
     ['archive', 'archiveVideo', 'ARCHIVE_VIDEO'],
     ['unarchive', 'unarchiveVideo', 'UNARCHIVE_VIDEO'],

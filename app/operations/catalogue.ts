@@ -7,6 +7,7 @@ import {
   BUBBLE_SELECTED_VIDEOS_TO_TOP,
   CLEAR_CATEGORIES,
   FAILED_FETCHING_APP_CONFIG,
+  FAILED_FETCHING_VIDEOS_FOR_USER,
   RECEIVED_APP_CONFIG,
   RECEIVED_CHALLENGE_TOPICS,
   RECEIVED_EXPERIMENT_CONFIG,
@@ -115,26 +116,36 @@ export const updateVideoMetadata =
     onSuccess?.();
   };
 
-/** The user's published (not archived) videos, newest first. */
+/**
+ * The user's published (not archived) videos, newest first. A failed read ends the fetch and
+ * keeps the lists held before, so no screen waits for it for good.
+ */
 export const fetchVideosForUser =
   (uid: string): AppThunk<Promise<void>> =>
   async (dispatch) => {
     dispatch({ type: START_FETCHING_VIDEOS_FOR_USER, userId: uid });
+    const failed = () => dispatch({ type: FAILED_FETCHING_VIDEOS_FOR_USER, userId: uid });
     let records;
     try {
       records = await backend.database.queryOnce<VideoRecord>(dbPath('videos'), { orderByChild: 'user_id', equalTo: uid });
     } catch {
+      failed();
       return;
     }
     const videos: UserVideo[] = records
       .filter(({ value }) => value.archived !== true)
       .map(({ key, value }) => ({ ...value, key, videoId: key, uploadTimestamp: value.upload_date }))
       .sort((a, b) => (b.uploadTimestamp ?? 0) - (a.uploadTimestamp ?? 0));
+    let received = false;
     await fetchVideos(
       videos.map((video) => video.videoId),
       dispatch,
-      () => dispatch({ type: RECEIVED_VIDEOS_FOR_USER, receivedAt: now(), userId: uid, videos }),
+      () => {
+        received = true;
+        dispatch({ type: RECEIVED_VIDEOS_FOR_USER, receivedAt: now(), userId: uid, videos });
+      },
     );
+    if (!received) failed();
   };
 
 export const archiveVideo = (video: UserVideo): UserAction => ({ type: ARCHIVE_VIDEO, video, userId: getLoggedInUserId() });

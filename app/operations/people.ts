@@ -1,5 +1,6 @@
 // What the app reads of other people's public profiles.
-import { backend } from './services/backend';
+import type { IdSet } from '../state/records';
+import { backend, type Unsubscribe } from './services/backend';
 import { dbPath } from './session/dbPath';
 
 /**
@@ -20,8 +21,49 @@ export interface UserSummary {
 
 const textOrEmpty = (value: unknown) => (typeof value === 'string' ? value : '');
 
+const readProfileRecord = (userId: string) => backend.database.read<Record<string, unknown>>(dbPath(`users/${userId}`));
+
+const summaryOf = (profile: Record<string, unknown> | null): UserSummary => ({
+  avatar: textOrEmpty(profile?.avatar),
+  username: textOrEmpty(profile?.username),
+  location: textOrEmpty(profile?.location),
+});
+
 /** A user's picture, name and place, read once from the public profile; a failed read rejects. */
 export async function readUserSummary(userId: string): Promise<UserSummary> {
-  const profile = await backend.database.read<Record<string, unknown>>(dbPath(`users/${userId}`));
-  return { avatar: textOrEmpty(profile?.avatar), username: textOrEmpty(profile?.username), location: textOrEmpty(profile?.location) };
+  return summaryOf(await readProfileRecord(userId));
+}
+
+/** What a profile screen shows of its user; the texts "" when the profile lacks them. */
+export interface UserProfile extends UserSummary {
+  description: string;
+}
+
+/** A user's profile texts and picture, read once; a failed read rejects. */
+export async function readUserProfile(userId: string): Promise<UserProfile> {
+  const profile = await readProfileRecord(userId);
+  return { ...summaryOf(profile), description: textOrEmpty(profile?.description) };
+}
+
+/** The two counts the backend keeps on every profile. */
+export type FollowCountField = 'fans_count' | 'stars_count';
+
+/**
+ * Follows one of a user's follow counts: `onCount` hears the current value and every change, 0
+ * while there is none. A refused or failed subscription is heard as 0 too.
+ */
+export function watchFollowCount(userId: string, field: FollowCountField, onCount: (count: number) => void): Unsubscribe {
+  return backend.database.subscribe<unknown>(
+    dbPath(`users/${userId}/${field}`),
+    (value) => onCount(typeof value === 'number' ? value : 0),
+    () => onCount(0),
+  );
+}
+
+/** The ids of the people who follow a user, read once; a failed read rejects. */
+export async function readFollowerIds(userId: string): Promise<string[]> {
+  const fans = await backend.database.read<IdSet>(dbPath(`users_relationship/${userId}/fans`));
+  return Object.entries(fans ?? {})
+    .filter(([, mark]) => Boolean(mark))
+    .map(([id]) => id);
 }

@@ -16,3 +16,18 @@ export const listenToUploadProgress = (): AppThunk<Subscription> => (dispatch) =
     const percent = uploadPercent(totalSent, totalExpected);
     if (percent !== undefined) dispatch(videoUploadLastKnownProgress(percent));
   });
+
+/** The share sent, in hundredths, kept under 1 (at most 0.99) until the upload ends; nothing while the total is unknown. */
+export function uploadFraction(totalSent: number, totalExpected: number): number | undefined {
+  if (!(totalExpected > 0) || !Number.isFinite(totalSent)) return undefined;
+  const sent = Math.max(0, Math.min(1, totalSent / totalExpected));
+  return Math.round(sent * 0.99 * 100) / 100;
+}
+
+/** Hears the running upload's progress as `uploadFraction`s until the subscription is removed. */
+export function watchUploadFraction(onFraction: (fraction: number) => void): Subscription {
+  return FXRNVideoRecordingManager.addListener('videoUploadProgress', ({ totalSent, totalExpected }) => {
+    const fraction = uploadFraction(totalSent, totalExpected);
+    if (fraction !== undefined) onFraction(fraction);
+  });
+}

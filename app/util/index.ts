@@ -13,3 +13,4 @@ export { findHashtags, getTagsFromText, getTopicIdFromFirstMatchedTag, type Tagg
 export { toFeedEntries, randomLetters } from './feedEntries';
 export { getTimeStringFromSeconds } from './time';
 export { emailPattern, validateEmail, validatePassword } from './validation';
+export { splitWebAddresses, type TextRun } from './webAddresses';

@@ -79,6 +79,14 @@ export async function waitForPoster(page: Page, videoId: string, within?: string
   }, [videoId, within] as const);
 }
 
+/** The story ids of the grid's cells (inside the element `within`), in their order. */
+export function gridStories(page: Page, within: string): Promise<string[]> {
+  return page
+    .getByTestId(within)
+    .locator('[data-testid^="thumbnail-"][role="button"]')
+    .evaluateAll((cells) => cells.map((cell) => (cell.getAttribute('data-testid') ?? '').replace('thumbnail-', '')));
+}
+
 /** The web alert: waits for it, checks its texts, and presses one of its buttons. */
 export async function answerAlert(page: Page, expected: { title: string; message: string }, options: { button?: string; screenshot?: string } = {}): Promise<void> {
   const { button = 'OK' } = options;

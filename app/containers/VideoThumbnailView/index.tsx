@@ -28,6 +28,8 @@ export interface VideoThumbnailViewProps {
   readonly topicsNumberOfLines?: number;
   /** Drawn over the thumbnail, last. */
   readonly children?: ReactNode;
+  /** What a screen reader says of the cell. */
+  readonly accessibilityLabel?: string;
 }
 
 interface LikesCountRead {
@@ -73,6 +75,7 @@ export function VideoThumbnailView({
   hideLikesCountWhenZero = false,
   topicsNumberOfLines = 1,
   children,
+  accessibilityLabel,
 }: VideoThumbnailViewProps): ReactElement {
   const dispatch = useAppDispatch();
   const video = useAppSelector((state) => state.videos[videoId]);
@@ -84,7 +87,7 @@ export function VideoThumbnailView({
   }, [dispatch]);
 
   const posterToken = ziggeoId || video?.ziggeo_id;
-  if (!posterToken) return <View testID={`thumbnail-${videoId}`} style={style} />;
+  if (!posterToken) return <View testID={`thumbnail-${videoId}`} style={style} aria-label={accessibilityLabel} />;
 
   const likesShown = showLikesCount && likes !== undefined && !(hideLikesCountWhenZero && !likes.count);
   const tagText = showTopic ? tagTextOf(topic, video) : undefined;
@@ -94,7 +97,7 @@ export function VideoThumbnailView({
   const rounded = cornerRadius === undefined ? undefined : { borderRadius: cornerRadius };
 
   return (
-    <Pressable testID={`thumbnail-${videoId}`} role="button" style={[styles.cell, style]} onPress={onPress}>
+    <Pressable testID={`thumbnail-${videoId}`} role="button" aria-label={accessibilityLabel} style={[styles.cell, style]} onPress={onPress}>
       <Image
         testID={`thumbnail-poster-${videoId}`}
         source={{ uri: videoPosterAddress(posterToken) }}

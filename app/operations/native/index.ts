@@ -20,3 +20,5 @@ export type { MailDraft } from './mailComposerTypes';
 export type { ShareContent, ShareOutcome } from './shareTypes';
 export type { DiskSpaceInfo, VideoRecordingEventName, VideoRecordingEvents, VideoRecordingManager } from './videoRecordingTypes';
 export type { VolumeButtonEvents, VolumeButtons } from './volumeButtonsTypes';
+export { NotAPictureError, pickAvatarPicture } from './avatarPicture';
+export type { AvatarPictureRequest } from './avatarPictureTypes';

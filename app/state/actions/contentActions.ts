@@ -41,6 +41,8 @@ export const RECEIVED_VIDEOS_FOR_TOPIC = 'RECEIVED_VIDEOS_FOR_TOPIC';
 
 export const START_FETCHING_VIDEOS_FOR_USER = 'START_FETCHING_VIDEOS_FOR_USER';
 export const RECEIVED_VIDEOS_FOR_USER = 'RECEIVED_VIDEOS_FOR_USER';
+/** A user's videos could not be read: the fetch is over, the lists held before stay. */
+export const FAILED_FETCHING_VIDEOS_FOR_USER = 'FAILED_FETCHING_VIDEOS_FOR_USER';
 
 export const START_FETCHING_FEATURED_TOPICS = 'START_FETCHING_FEATURED_TOPICS';
 export const RECEIVED_FEATURED_TOPICS = 'RECEIVED_FEATURED_TOPICS';
@@ -99,7 +101,8 @@ export type VideosForTopicAction =
 
 export type VideosForUserAction =
   | { type: typeof START_FETCHING_VIDEOS_FOR_USER; userId: string }
-  | { type: typeof RECEIVED_VIDEOS_FOR_USER; receivedAt: number; userId: string; videos: UserVideo[] };
+  | { type: typeof RECEIVED_VIDEOS_FOR_USER; receivedAt: number; userId: string; videos: UserVideo[] }
+  | { type: typeof FAILED_FETCHING_VIDEOS_FOR_USER; userId: string };
 
 export type FeaturedTopicsAction =
   | { type: typeof START_FETCHING_FEATURED_TOPICS }

@@ -141,6 +141,12 @@ describe('videosForUser slice', () => {
       after: { isFetching: false, lastFetched: 77, videos: { u1: [mine('d', 40)], u2: [mine('x', 5)] } },
     },
     {
+      name: 'FAILED_FETCHING_VIDEOS_FOR_USER ends the fetch and keeps every list',
+      before: { ...listed, isFetching: true },
+      action: { type: 'FAILED_FETCHING_VIDEOS_FOR_USER', userId: 'u1' },
+      after: listed,
+    },
+    {
       name: 'ARCHIVE_VIDEO removes the video from the user’s list',
       before: listed,
       action: { type: 'ARCHIVE_VIDEO', video: mine('c', 30), userId: 'u1' },

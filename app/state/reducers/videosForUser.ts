@@ -1,7 +1,7 @@
 // The published (not archived) videos of each user, newest first.
 import type { BriskoAction } from '../actions';
 import { ARCHIVE_VIDEO, UNARCHIVE_VIDEO } from '../actions/sessionActions';
-import { RECEIVED_VIDEOS_FOR_USER, START_FETCHING_VIDEOS_FOR_USER } from '../actions/contentActions';
+import { FAILED_FETCHING_VIDEOS_FOR_USER, RECEIVED_VIDEOS_FOR_USER, START_FETCHING_VIDEOS_FOR_USER } from '../actions/contentActions';
 import type { UserVideo } from '../records';
 
 export interface VideosForUserState {
@@ -31,6 +31,8 @@ export function videosForUserReducer(
         lastFetched: action.receivedAt,
         videos: { ...state.videos, [action.userId]: action.videos },
       };
+    case FAILED_FETCHING_VIDEOS_FOR_USER:
+      return { ...state, isFetching: false };
     case ARCHIVE_VIDEO:
     case UNARCHIVE_VIDEO: {
       const { userId, video } = action;
