@@ -42,8 +42,8 @@ export const releaseBuild: WebBuild = {
 
 export const e2eBuildDir = e2eBuild.dir;
 
-// The compression of the build's files is part of making it.
-const sources = ['app', 'public', 'app.json', 'app.config.js', 'babel.config.js', 'package-lock.json', 'server/web/precompress.ts', 'server/web/encodings.ts'];
+// Finishing the export (scripts/finishWebBuild.ts) is part of making the build.
+const sources = ['app', 'public', 'app.json', 'app.config.js', 'babel.config.js', 'package-lock.json', 'scripts/finishWebBuild.ts', 'server/web/precompress.ts', 'server/web/encodings.ts'];
 
 function newestChange(entry: string): number {
   if (!fs.existsSync(entry)) return 0;
@@ -75,8 +75,8 @@ export function buildWebAppIfStale(build: WebBuild): void {
   if (result.status !== 0) {
     throw new Error(`Building the web app into ${path.basename(build.dir)} for the browser tests failed:\n${result.stdout}\n${result.stderr}`);
   }
-  const compressed = spawnSync('npx', ['tsx', 'server/web/precompressCli.ts', build.dir], { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
-  if (compressed.status !== 0) throw new Error(`Compressing the web build in ${path.basename(build.dir)} failed:\n${compressed.stdout}\n${compressed.stderr}`);
+  const finished = spawnSync('npx', ['tsx', 'scripts/finishWebBuild.ts', build.dir], { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+  if (finished.status !== 0) throw new Error(`Finishing the web build in ${path.basename(build.dir)} failed:\n${finished.stdout}\n${finished.stderr}`);
   fs.writeFileSync(stampFileOf(build), String(startedAt));
 }
 
