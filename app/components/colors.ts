@@ -12,5 +12,5 @@ export const colors = {
   /** Coral text on white. */
   coralText: 'rgb(214,40,57)',
   /** Labels, hints, captions and counts on white or the light greys. */
-  secondaryText: 'rgb(112,112,112)',
+  secondaryText: 'rgb(104,104,104)',
 } as const;
