@@ -1,30 +1,15 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import { AccountSettingsForm } from './components/AccountSettingsForm';
-import { AccountSettingsMenu } from './components/AccountSettingsMenu';
-import { ArchivedVideos } from './components/ArchivedVideos';
-import { CameraScreen } from './components/Camera/CameraScreen';
-import { CameraTabWrapper } from './components/CameraTabWrapper';
-import { CameraWithAnimatedThumbnail } from './components/CameraWithAnimatedThumbnail';
-import { DevOptionsScreen } from './components/DevOptionsScreen';
-import { EditProfile } from './components/EditProfile';
-import { EditVideoScreen } from './components/EditVideoScreen';
 import { EmailAuth } from './components/EmailAuth';
 import { EmailResetPassword } from './components/EmailResetPassword';
-import { FBUploadVideoDialog } from './components/FBUploadVideoDialog';
-import { HomeScreen } from './components/HomeScreen';
-import { LoginUI } from './components/LoginUI';
 import { NotificationPermissionWarning } from './components/NotificationPermissionWarning';
 import { OnboardingGridView } from './components/OnboardingGridView';
 import { Placeholder } from './components/Placeholder';
-import { ProfileScreen } from './components/ProfileScreen';
 import { RootView } from './components/RootView';
-import { SettingsList } from './components/SettingsList';
-import { TopicGridView } from './components/TopicGridView';
-import { VideoFeed } from './components/VideoFeed';
-import type { Navigation, NavigatorProps, ScreenComponent } from './navigation';
+import { laterScreen } from './laterScreen';
+import type { LaterScreenId } from './laterScreens';
+import type { Navigation, ScreenComponent } from './navigation';
 import { UsernamePrompt } from './components/UsernamePrompt';
-import { VideoEditor } from './components/VideoEditor';
 import { screenIds, type ScreenId } from './screenIds';
 import type { BriskoStore } from './state/store';
 
@@ -34,33 +19,37 @@ function placeholderFor(screenId: ScreenId): ScreenComponent {
   return PlaceholderScreen;
 }
 
-/** A screen whose inputs are typed: the app's own screens open it with exactly those. */
-const withTypedInputs = <P extends NavigatorProps>(screen: ComponentType<P>) => screen as unknown as ScreenComponent;
+// Every screen of laterScreens.ts, named here by identifier only: on the web their code is not
+// part of the first load. (A record, so that the type check finds one left out.)
+const laterScreenIds: Record<LaterScreenId, true> = {
+  'brisko.LoginRoot': true,
+  'brisko.HomeScreen': true,
+  'brisko.VideoFeed': true,
+  'brisko.TopicGridView': true,
+  'brisko.ProfileScreen': true,
+  'brisko.ArchivedVideos': true,
+  'brisko.SettingsList': true,
+  'brisko.AccountSettingsMenu': true,
+  'brisko.AccountSettingsForm': true,
+  'brisko.EditProfile': true,
+  'brisko.DevOptionsScreen': true,
+  'brisko.Camera': true,
+  'brisko.CameraTabWrapper': true,
+  'brisko.CameraWithAnimatedThumbnail': true,
+  'brisko.VideoEditor': true,
+  'brisko.EditVideoScreen': true,
+  'brisko.FBUploadVideoDialog': true,
+};
 
+// The screens of signing in and onboarding: what a signed-out visitor sees first.
 const builtScreens: Partial<Record<ScreenId, ScreenComponent>> = {
   'brisko.RootView': RootView,
-  'brisko.LoginRoot': LoginUI,
   'brisko.emailAuth': EmailAuth,
   'brisko.emailResetPassword': EmailResetPassword,
   'brisko.UsernamePrompt': UsernamePrompt,
   'brisko.OnboardingGridView': OnboardingGridView,
   'brisko.NotificationPermissionWarning': NotificationPermissionWarning,
-  'brisko.HomeScreen': HomeScreen,
-  'brisko.VideoFeed': withTypedInputs(VideoFeed),
-  'brisko.TopicGridView': withTypedInputs(TopicGridView),
-  'brisko.ProfileScreen': withTypedInputs(ProfileScreen),
-  'brisko.ArchivedVideos': ArchivedVideos,
-  'brisko.SettingsList': SettingsList,
-  'brisko.AccountSettingsMenu': AccountSettingsMenu,
-  'brisko.AccountSettingsForm': AccountSettingsForm,
-  'brisko.EditProfile': EditProfile,
-  'brisko.DevOptionsScreen': DevOptionsScreen,
-  'brisko.Camera': CameraScreen,
-  'brisko.CameraTabWrapper': CameraTabWrapper,
-  'brisko.CameraWithAnimatedThumbnail': CameraWithAnimatedThumbnail,
-  'brisko.VideoEditor': VideoEditor,
-  'brisko.EditVideoScreen': EditVideoScreen,
-  'brisko.FBUploadVideoDialog': FBUploadVideoDialog,
+  ...Object.fromEntries((Object.keys(laterScreenIds) as LaterScreenId[]).map((id) => [id, laterScreen(id)])),
 };
 
 /** The component behind each screen identifier; those not built yet show their identifier. */

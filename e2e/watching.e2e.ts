@@ -5,7 +5,7 @@ import { journeyDemoVideos } from './support/demoStories';
 import { startAppHost, type AppHost, type Visit } from './support/openApp';
 import { screenshot, textOf, waitForPoster, waitForText } from './support/screens';
 import { eventually } from '../server/testing/eventually';
-import { firstHomeCategoryStories, readDatabase } from './support/serverState';
+import { accountByEmail, firstHomeCategoryStories, readDatabase } from './support/serverState';
 import { closeFirstSignInFeed, logInWithEmail } from './support/signIn';
 import { mediaTokenOf, pageInView, videoElements, waitForPageInView, waitForPlaying } from './support/videos';
 
@@ -32,7 +32,11 @@ async function signedIn(personIndex: number, viewport = phone, clipboard = false
   visits.push(visit);
   const email = demoEmailOf(demoPeople[personIndex]);
   const password = readSignIns(host.server.context.settings.dataDir).accounts.get(email);
-  if (!password) throw new Error(`no demo password for ${email}`);
+  const account = accountByEmail(host.server, email);
+  if (!password || !account) throw new Error(`no demo sign-in for ${email}`);
+  // Replies to their stories would bring up the card that asks to review them, over the home tab,
+  // whenever the count arrives before the home lists: these journeys watch, with nothing to review.
+  host.server.database.backend.update(['prod', 'users', account.uid], { notification_unread_count: 0 });
   await logInWithEmail(visit.page, email, password, { firstSignIn: true });
   return visit.page;
 }

@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const buildDir = path.join(root, 'dist');
 const stampFile = path.join(buildDir, '.built-at');
-const sources = ['app', 'public', 'app.json', 'app.config.js', 'babel.config.js', 'package-lock.json'];
+// Finishing the export (scripts/finishWebBuild.ts) is part of making the build.
+const sources = ['app', 'public', 'app.json', 'app.config.js', 'babel.config.js', 'package-lock.json', 'scripts/finishWebBuild.ts', 'server/web/precompress.ts', 'server/web/encodings.ts'];
 
 function newestChange(entry) {
   const full = path.join(root, entry);
@@ -33,6 +34,8 @@ if (buildIsStale()) {
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  const finished = spawnSync('npx', ['tsx', 'scripts/finishWebBuild.ts', buildDir], { cwd: root, stdio: 'inherit' });
+  if (finished.status !== 0) process.exit(finished.status ?? 1);
   fs.writeFileSync(stampFile, String(startedAt));
 }
 

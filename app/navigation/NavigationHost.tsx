@@ -2,9 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SessionContext, useSession } from './context';
+import { GestureRoot } from './GestureRoot';
 import { linkingFor } from './linking';
 import { lightBoxRouteOptions, modalRouteOptions } from './options';
 import type { ScreenRegistry } from './registry';
@@ -63,7 +63,7 @@ export function NavigationHost({ sessions, registry }: { sessions: ValueStore<Ro
   const context = useMemo(() => (session ? { session, registry } : null), [session, registry]);
   if (!session || !context) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <SessionContext.Provider value={context}>
           <RootTransition key={session.id} session={session}>
@@ -71,7 +71,7 @@ export function NavigationHost({ sessions, registry }: { sessions: ValueStore<Ro
           </RootTransition>
         </SessionContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

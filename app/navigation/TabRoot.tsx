@@ -2,6 +2,7 @@ import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type Bo
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Animated, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { TabIndexContext, useSession } from './context';
+import { InertWhenHidden } from './InertWhenHidden';
 import type { TabsParamList } from './routes';
 import type { TabRoot } from './types';
 import { useValue } from './valueStore';
@@ -45,11 +46,12 @@ function OverlaidTabBar(props: BottomTabBarProps) {
     <Animated.View
       testID="tab-bar"
       pointerEvents={bar.hidden ? 'none' : 'auto'}
-      aria-hidden={bar.hidden}
       onLayout={onLayout}
       style={[styles.overlaid, { transform: [{ translateY: offset }] }]}
     >
-      <BottomTabBar {...props} />
+      <InertWhenHidden hidden={bar.hidden}>
+        <BottomTabBar {...props} />
+      </InertWhenHidden>
     </Animated.View>
   );
 }

@@ -1,6 +1,6 @@
 import './testing/setupNavigationTests';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, lazy, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { createNavigation, type Navigation, type Navigator, type NavigatorEvent, type ScreenComponent, type ScreenId, type TabRoot } from '.';
 
@@ -95,6 +95,22 @@ describe('navigation layer', () => {
     await waitFor(() => expect(screen.queryByTestId('screen-brisko.VideoFeed')).toBeNull());
     expect(feed.events).toEqual(['willAppear', 'didAppear', 'willDisappear', 'didDisappear']);
     expect(home.events.slice(-2)).toEqual(['willAppear', 'didAppear']);
+  });
+
+  test('a screen whose code is still on the way is drawn as loading, then shown, and hears that it appeared', async () => {
+    let arrive: (loaded: { default: ScreenComponent }) => void = () => undefined;
+    const arrival = new Promise<{ default: ScreenComponent }>((resolve) => {
+      arrive = resolve;
+    });
+    navigation.registerScreen('brisko.VideoFeed', lazy(() => arrival), Wrapper);
+    await run(() => latest('brisko.HomeScreen').navigator.push({ screen: 'brisko.VideoFeed', passProps: { label: 'later' }, animated: false }));
+    await screen.findByTestId('screen-loading');
+    expect(opened.map((record) => record.id)).not.toContain('brisko.VideoFeed');
+
+    await run(() => arrive({ default: probe('brisko.VideoFeed') }));
+    expect((await screen.findByTestId('screen-brisko.VideoFeed')).props.children).toBe('brisko.VideoFeed later wrapped');
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(latest('brisko.VideoFeed').events).toEqual(['willAppear', 'didAppear']);
   });
 
   test('popToRoot removes every pushed screen of the stack', async () => {

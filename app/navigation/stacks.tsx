@@ -4,6 +4,7 @@ import { useContext, useEffect, useLayoutEffect, useState, type ReactElement } f
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TabIndexContext, useSession } from './context';
 import { InertWhenHidden } from './InertWhenHidden';
+import { WhenScreenLoaded } from './ScreenLoading';
 import { contentScreenOptions } from './options';
 import { ownAction, type ContentStackParamList, type RootStackParamList, type ScreenRouteParams } from './routes';
 import { useScreenEvents } from './screenEvents';
@@ -81,6 +82,14 @@ function ScreenHost({ navigation, route }: ContentScreenProps) {
   );
 }
 
+function LoadedScreenHost(props: ContentScreenProps) {
+  return (
+    <WhenScreenLoaded>
+      <ScreenHost {...props} />
+    </WhenScreenLoaded>
+  );
+}
+
 /** A stack of screens that starts with the entry's screen; every registered screen can be pushed. */
 export function ScreensStack({ initialEntryId }: { initialEntryId: string }): ReactElement {
   const { session, registry } = useSession();
@@ -94,7 +103,7 @@ export function ScreensStack({ initialEntryId }: { initialEntryId: string }): Re
         <ContentStack.Screen
           key={id}
           name={id}
-          component={ScreenHost}
+          component={LoadedScreenHost}
           initialParams={id === initialScreen ? { entryId: initialEntryId } : undefined}
         />
       ))}
@@ -111,7 +120,15 @@ export function ModalScreen({ navigation, route }: RootScreenProps<'modal'>): Re
 }
 
 /** A light box: its screen centred over a cover that can dismiss it when tapped. */
-export function LightBoxScreen({ navigation, route }: RootScreenProps<'lightBox'>): ReactElement {
+export function LightBoxScreen(props: RootScreenProps<'lightBox'>): ReactElement {
+  return (
+    <WhenScreenLoaded>
+      <LightBoxHost {...props} />
+    </WhenScreenLoaded>
+  );
+}
+
+function LightBoxHost({ navigation, route }: RootScreenProps<'lightBox'>): ReactElement {
   const { session } = useSession();
   const entry = session.entry(route.params.entryId);
   if (entry.kind !== 'lightBox') throw new Error(`${entry.launch.screen} was not opened as a light box`);

@@ -1,28 +1,33 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { accessibilityViolations } from './accessibility';
 import { projectRoot } from './webBuild';
 
-const screenshotDir = path.join(projectRoot, 'test-results');
+export const screenshotDir = path.join(projectRoot, 'test-results');
 
 /**
  * Saves test-results/<name>.png once two shots in a row are alike, so no animation is caught
  * halfway; a page that plays a video never stands still, so `playing` takes one shot at once.
+ * Every screen looked at this way is also checked for what keeps people from using it with
+ * assistive technology (names, roles, alternative texts, contrast).
  */
 export async function screenshot(page: Page, name: string, options: { playing?: boolean } = {}): Promise<void> {
   fs.mkdirSync(screenshotDir, { recursive: true });
   if (options.playing) {
     await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
-    return;
+  } else {
+    const deadline = Date.now() + 5_000;
+    let shot = await page.screenshot();
+    for (;;) {
+      const next = await page.screenshot();
+      if (next.equals(shot) || Date.now() > deadline) break;
+      shot = next;
+    }
+    fs.writeFileSync(path.join(screenshotDir, `${name}.png`), shot);
   }
-  const deadline = Date.now() + 5_000;
-  let shot = await page.screenshot();
-  for (;;) {
-    const next = await page.screenshot();
-    if (next.equals(shot) || Date.now() > deadline) break;
-    shot = next;
-  }
-  fs.writeFileSync(path.join(screenshotDir, `${name}.png`), shot);
+  const violations = await accessibilityViolations(page);
+  fs.writeFileSync(path.join(screenshotDir, `${name}.a11y.txt`), violations.join('\n'));
 }
 
 /** The window sizes screens are looked at in: a phone, and a laptop's browser window. */

@@ -40,10 +40,10 @@ export async function waitForPlaying(page: Page, token: string, seconds = 0.3, t
   );
 }
 
-/** The row of the feed's page in view (the one page not hidden from assistive technology). */
+/** The row of the feed's page in view (the one page not inert: the others take no focus and are not read out). */
 export async function pageInView(page: Page): Promise<number> {
   const row = await page.evaluate(() => {
-    const pages = Array.from(document.querySelectorAll('[data-testid^="feed-column-0-page-"]')).filter((element) => element.getAttribute('aria-hidden') !== 'true');
+    const pages = Array.from(document.querySelectorAll('[data-testid^="feed-column-0-page-"]')).filter((element) => !(element as HTMLElement).inert);
     return pages.length === 1 ? Number(pages[0].getAttribute('data-testid')?.split('-').at(-1)) : -1;
   });
   if (row < 0) throw new Error('not one page of the feed is in view');
@@ -54,7 +54,7 @@ export async function pageInView(page: Page): Promise<number> {
 export async function waitForPageInView(page: Page, row: number): Promise<void> {
   await page.waitForFunction((wanted) => {
     const shown = document.querySelector(`[data-testid="feed-column-0-page-${wanted}"]`);
-    if (!shown || shown.getAttribute('aria-hidden') === 'true') return false;
+    if (!(shown instanceof HTMLElement) || shown.inert) return false;
     const box = shown.getBoundingClientRect();
     return Math.abs(box.top) < 1;
   }, row);

@@ -33,9 +33,17 @@ export const hostedE2eBuild: WebBuild = {
   cacheDir: cacheDirOf('brisko-e2e-hosted-build'),
 };
 
+/** The self-hosted build as `npm start` makes it (no test hooks), in a folder of its own: what the benchmarks measure. */
+export const releaseBuild: WebBuild = {
+  dir: path.join(projectRoot, 'dist-bench'),
+  variables: {},
+  cacheDir: cacheDirOf('brisko-release-build'),
+};
+
 export const e2eBuildDir = e2eBuild.dir;
 
-const sources = ['app', 'public', 'app.json', 'app.config.js', 'babel.config.js', 'package-lock.json'];
+// Finishing the export (scripts/finishWebBuild.ts) is part of making the build.
+const sources = ['app', 'public', 'app.json', 'app.config.js', 'babel.config.js', 'package-lock.json', 'scripts/finishWebBuild.ts', 'server/web/precompress.ts', 'server/web/encodings.ts'];
 
 function newestChange(entry: string): number {
   if (!fs.existsSync(entry)) return 0;
@@ -67,6 +75,8 @@ export function buildWebAppIfStale(build: WebBuild): void {
   if (result.status !== 0) {
     throw new Error(`Building the web app into ${path.basename(build.dir)} for the browser tests failed:\n${result.stdout}\n${result.stderr}`);
   }
+  const finished = spawnSync('npx', ['tsx', 'scripts/finishWebBuild.ts', build.dir], { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+  if (finished.status !== 0) throw new Error(`Finishing the web build in ${path.basename(build.dir)} failed:\n${finished.stdout}\n${finished.stderr}`);
   fs.writeFileSync(stampFileOf(build), String(startedAt));
 }
 

@@ -1,8 +1,46 @@
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { HttpService, ServerContext } from '../context';
 import { contentTypeOf, sendFile } from '../http/files';
 import { sendText } from '../http/responses';
+import { chooseCoding, storedEncodings } from './encodings';
+import { isUpToDate } from './precompress';
+
+// Hashed names change with their content: such a file is kept for good. Anything else, index.html
+// above all, is asked about again at each use, so a new build reaches every visitor at once.
+const keptForGood = 'public, max-age=31536000, immutable';
+const revalidated = 'no-cache';
+
+/** Whether an If-None-Match header names this entity tag (weak comparison, as for GET). */
+function matchesEntityTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const strip = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || strip(tag) === strip(etag));
+}
+
+/**
+ * Sends a file of the build, in the stored encoding the request takes best (see encodings.ts), or
+ * as it is. A Range request gets the file as it is, whose byte positions it names.
+ */
+function sendBuildFile(req: IncomingMessage, res: ServerResponse, file: string, cacheControl: string): void {
+  const stat = fs.statSync(file);
+  const stored = storedEncodings.filter(({ suffix }) => isUpToDate(file + suffix, stat));
+  const coding = req.headers.range ? null : chooseCoding(req.headers['accept-encoding'], stored.map((encoding) => encoding.coding));
+  const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${coding ? `-${coding}` : ''}"`;
+  const headers: Record<string, string> = {
+    ETag: etag,
+    ...(stored.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
+    ...(coding ? { 'Content-Encoding': coding } : {}),
+  };
+  if (matchesEntityTag(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, { ...headers, 'Cache-Control': cacheControl });
+    res.end();
+    return;
+  }
+  const suffix = storedEncodings.find((encoding) => encoding.coding === coding)?.suffix ?? '';
+  sendFile(req, res, { path: file + suffix, contentType: contentTypeOf(file), cacheControl, extraHeaders: headers });
+}
 
 /**
  * Serves the built web app at `/`. Paths that name no file fall back to index.html so that
@@ -27,7 +65,7 @@ export function createWebService(context: ServerContext): HttpService {
       const isFile = inside && fs.existsSync(candidate) && fs.statSync(candidate).isFile();
       if (isFile) {
         const hashed = /[.-][0-9a-f]{16,}\./.test(path.basename(candidate));
-        sendFile(req, res, { path: candidate, contentType: contentTypeOf(candidate), cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache' });
+        sendBuildFile(req, res, candidate, hashed ? keptForGood : revalidated);
         return;
       }
       if (path.extname(relative) !== '') {
@@ -39,7 +77,7 @@ export function createWebService(context: ServerContext): HttpService {
         sendText(res, 503, 'The web app has not been built yet: run `npm run build:web`.');
         return;
       }
-      sendFile(req, res, { path: index, contentType: 'text/html; charset=utf-8', cacheControl: 'no-cache' });
+      sendBuildFile(req, res, index, revalidated);
     },
   };
 }

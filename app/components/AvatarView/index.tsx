@@ -15,6 +15,8 @@ export interface AvatarViewProps {
   readonly frame: AvatarFrame;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
+  /** What the picture says to those who cannot see it; none (a decoration) where the name is shown beside it. */
+  readonly label?: string;
 }
 
 interface AvatarRead {
@@ -27,7 +29,7 @@ interface AvatarRead {
 const placeholderOf = (userId: string) => avatarPlaceholders[getRandomAvatarHashValue(userId)];
 
 /** A user's picture, read once per user; their placeholder when they have none. */
-export function AvatarView({ userId, frame, style, testID = 'avatar' }: AvatarViewProps): ReactElement {
+export function AvatarView({ userId, frame, style, testID = 'avatar', label = '' }: AvatarViewProps): ReactElement {
   const [read, setRead] = useState<AvatarRead>();
   useEffect(() => {
     if (!userId) return undefined;
@@ -57,7 +59,7 @@ export function AvatarView({ userId, frame, style, testID = 'avatar' }: AvatarVi
   const source = userId && read?.address ? { uri: read.address } : placeholderOf(userId || 'placeholder');
   return (
     <View testID={testID} style={box}>
-      <Image testID={`${testID}-picture`} source={source} contentFit="cover" cachePolicy="memory-disk" style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors />
+      <Image testID={`${testID}-picture`} source={source} contentFit="cover" cachePolicy="memory-disk" style={StyleSheet.absoluteFill} accessibilityLabel={label} accessibilityIgnoresInvertColors />
     </View>
   );
 }

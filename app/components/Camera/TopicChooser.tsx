@@ -8,7 +8,7 @@ import { TopicStoryCount } from '../TopicStoryCount';
 import { carouselSnap } from './carouselSnap';
 import { TrophyIcon } from './icons';
 
-const { teal } = colors;
+const { secondaryText, tealText } = colors;
 const slotWidth = 310;
 const cardWidth = 280;
 /** The carousel shows only once it has settled where it starts. */
@@ -42,7 +42,7 @@ function ChallengeCard({ topicId, topic, first, onChoose }: { topicId: string; t
       <RoundedButton
         title={first ? 'Take the challenge' : 'Tell this one'}
         variant="outlined"
-        color={teal}
+        color={tealText}
         onPress={() => onChoose(topicId)}
         style={[styles.answer, first && styles.firstAnswer]}
         testID={`chooser-answer-${topicId}`}
@@ -109,11 +109,11 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
   headerText: { marginLeft: 6, fontFamily: appFontFamily, fontSize: 15, fontWeight: '700', color: 'rgb(65,75,85)' },
   description: { fontFamily: appFontFamily, fontSize: 24, fontWeight: '700', lineHeight: 30, color: 'rgb(44,54,66)', textAlign: 'center' },
-  tag: { marginTop: 10, fontFamily: appFontFamily, fontSize: 16, color: teal, textAlign: 'center' },
-  count: { marginTop: 8, fontFamily: appFontFamily, fontSize: 13, color: 'rgb(125,139,134)', textAlign: 'center' },
+  tag: { marginTop: 10, fontFamily: appFontFamily, fontSize: 16, color: tealText, textAlign: 'center' },
+  count: { marginTop: 8, fontFamily: appFontFamily, fontSize: 13, color: secondaryText, textAlign: 'center' },
   answer: { marginTop: 20, width: 200, height: 44 },
   firstAnswer: { width: 220 },
   ownStory: { marginTop: 12, paddingVertical: 8, paddingHorizontal: 6 },
-  ownStoryText: { fontFamily: appFontFamily, fontSize: 14, color: 'rgb(125,139,134)', textDecorationLine: 'underline' },
+  ownStoryText: { fontFamily: appFontFamily, fontSize: 14, color: secondaryText, textDecorationLine: 'underline' },
   pressed: { opacity: 0.6 },
 });

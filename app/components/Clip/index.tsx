@@ -364,9 +364,11 @@ export const Clip = forwardRef<ClipHandle, ClipProps>(function Clip(props, ref):
           cachePolicy="memory-disk"
           style={styles.fill}
           pointerEvents="none"
+          // It stands in for the video until its first frame; the page's title says what it is.
+          accessibilityLabel=""
         />
       )}
-      <Pressable testID={`clip-touch-${index}`} aria-label={paused ? 'Play' : 'Pause'} style={styles.fill} onPress={onTap} />
+      <Pressable testID={`clip-touch-${index}`} role="button" aria-label={paused ? 'Play' : 'Pause'} style={styles.fill} onPress={onTap} />
       {loadingShown && (
         <View pointerEvents="none" style={[styles.fill, styles.centred]}>
           <LoadingAnimation color={colors.white} />

@@ -14,7 +14,7 @@ import { checkEmailForm } from './emailFormChecks';
 import { showSignInError } from './signInAlerts';
 import { colors } from '../colors';
 
-const { coral, teal } = colors;
+const { coralText, teal, tealText } = colors;
 
 export type EmailAuthType = 'login' | 'signup';
 
@@ -51,7 +51,7 @@ export function EmailAuth({ navigator, emailAuthType }: EmailAuthProps): ReactEl
     navigator.push({
       screen: 'brisko.emailResetPassword',
       title: 'Reset Password',
-      navigatorStyle: { navBarNoBorder: true, navBarButtonColor: teal, screenBackgroundColor: 'white' },
+      navigatorStyle: { navBarNoBorder: true, navBarButtonColor: tealText, screenBackgroundColor: 'white' },
     });
   };
 
@@ -89,7 +89,7 @@ export function EmailAuth({ navigator, emailAuthType }: EmailAuthProps): ReactEl
         {authorizing ? (
           <ActivityIndicator size="large" color={teal} testID="email-auth-progress" />
         ) : (
-          <RoundedButton title={mode.submitTitle} color={teal} onPress={submit} testID="email-auth-submit" />
+          <RoundedButton title={mode.submitTitle} color={tealText} onPress={submit} testID="email-auth-submit" />
         )}
       </View>
     </ScrollView>
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingTop: topSpace, paddingHorizontal: 32, paddingBottom: 32 },
   passwordField: { marginTop: 16 },
   forgotPassword: { alignSelf: 'flex-end', marginTop: 4, paddingVertical: 4 },
-  forgotPasswordText: { fontSize: 15, fontWeight: '600', color: coral },
+  forgotPasswordText: { fontSize: 15, fontWeight: '600', color: coralText },
   // 40 points between the form and the button, whatever takes the button's place.
   submitArea: { marginTop: 40, height: 50, alignItems: 'center', justifyContent: 'center' },
 });

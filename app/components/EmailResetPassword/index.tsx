@@ -11,7 +11,7 @@ import { RoundedButton } from '../RoundedButton';
 import { showResetError, showResetSent } from './resetAlerts';
 import { colors } from '../colors';
 
-const { coral } = colors;
+const { coral, coralText } = colors;
 
 /** Has the authentication service mail a password-reset link; the screen stays open afterwards. */
 export function EmailResetPassword({ navigator }: NavigatorProps): ReactElement {
@@ -44,7 +44,7 @@ export function EmailResetPassword({ navigator }: NavigatorProps): ReactElement 
         {isProcessing ? (
           <ActivityIndicator size="large" color={coral} testID="reset-password-progress" />
         ) : (
-          <RoundedButton title="Reset password" color={coral} onPress={submit} testID="reset-password-submit" />
+          <RoundedButton title="Reset password" color={coralText} onPress={submit} testID="reset-password-submit" />
         )}
       </View>
     </ScrollView>

@@ -100,7 +100,7 @@ export function NewVideosHorizontalList({ navigator, style, cellStyle = { width:
         <Pressable testID="best-of-banner" role="button" aria-label="Best of Brisko" onPress={openBestOf} style={({ pressed }) => [styles.banner, pressed && styles.pressed]}>
           <View style={styles.bannerPicture}>
             {bannerPosters.map((token) => (
-              <Image key={token} source={{ uri: videoPosterAddress(token) }} contentFit="cover" blurRadius={8} style={styles.bannerTile} />
+              <Image key={token} source={{ uri: videoPosterAddress(token) }} contentFit="cover" blurRadius={8} style={styles.bannerTile} accessibilityLabel="" />
             ))}
           </View>
           <View style={styles.bannerShade} />

@@ -11,7 +11,7 @@ import { colors } from '../colors';
 import { CloseIcon } from './icons';
 import type { AuthMode, SignUpOptions } from './useSignUpOptions';
 
-const { darkSlate, teal, white } = colors;
+const { darkSlate, tealText, white } = colors;
 // Secondary lines under the buttons.
 const mutedText = 'rgb(110,118,128)';
 
@@ -50,7 +50,7 @@ export function BottomPanel({ options, onOpen, opacity, navigator }: BottomPanel
       title: screenTitle,
       passProps: { emailAuthType: options.mode },
       animated: true,
-      navigatorStyle: { navBarNoBorder: true, navBarButtonColor: teal, screenBackgroundColor: white },
+      navigatorStyle: { navBarNoBorder: true, navBarButtonColor: tealText, screenBackgroundColor: white },
     });
     logEventAllServices(event);
   };
@@ -64,7 +64,7 @@ export function BottomPanel({ options, onOpen, opacity, navigator }: BottomPanel
             testID="onboarding-email-button"
             title={emailAuth[options.mode].buttonTitle}
             variant="outlined"
-            color={teal}
+            color={tealText}
             onPress={pushEmailAuth}
             style={styles.emailButton}
           />
@@ -93,7 +93,7 @@ export function BottomPanel({ options, onOpen, opacity, navigator }: BottomPanel
           <RoundedButton
             testID="onboarding-signup"
             title="Sign up"
-            color={teal}
+            color={tealText}
             onPress={() => onOpen('signup')}
             style={{ width: width - 100, height: 50 }}
           />

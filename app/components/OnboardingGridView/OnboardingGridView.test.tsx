@@ -111,7 +111,8 @@ describe('first showing', () => {
     await show();
     expect(screen.getByText('👋 Welcome to Brisko! Where real people tell real stories.')).toBeOnTheScreen();
     expect(screen.getByText('Choose three people below, then complete sign up to hear their stories first.')).toBeOnTheScreen();
-    expect(screen.getByText('three')).toHaveStyle({ fontWeight: '700', color: 'rgb(30,210,195)' });
+    // The brand teal's deeper shade, which keeps 4.5:1 on white.
+    expect(screen.getByText('three')).toHaveStyle({ fontWeight: '700', color: 'rgb(0,130,120)' });
   });
 });
 
@@ -212,7 +213,7 @@ describe('picking stories', () => {
 });
 
 describe('the sign-up options', () => {
-  const emailAuthStyle = { navBarNoBorder: true, navBarButtonColor: 'rgb(30,210,195)', screenBackgroundColor: 'rgb(255,255,255)' };
+  const emailAuthStyle = { navBarNoBorder: true, navBarButtonColor: 'rgb(0,130,120)', screenBackgroundColor: 'rgb(255,255,255)' };
 
   test.each([
     ['"Sign up"', 'onboarding-signup', 'Sign up with Email', 'Create Account', 'signup', 'splash_email_tapped'],

@@ -15,7 +15,7 @@ import { buildOnboardingList, type OnboardingVideo } from './onboardingList';
 import { useIntroFades } from './useIntroFades';
 import { useSignUpOptions, type AuthMode } from './useSignUpOptions';
 
-const { darkSlate, teal, white } = colors;
+const { darkSlate, tealText, white } = colors;
 
 const { numColumnsForVideo, videoHeightToWidthRatio } = BriskoConfig;
 // Keeps the last row clear of the small bottom panel.
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   header: { height: 138, paddingHorizontal: 24, justifyContent: 'center', alignItems: 'center' },
   intro: { fontFamily: appFontFamily, fontSize: 18, fontWeight: '600', lineHeight: 24, color: darkSlate, textAlign: 'center' },
   instructions: { marginTop: 10, fontFamily: appFontFamily, fontSize: 15, lineHeight: 21, color: darkSlate, textAlign: 'center' },
-  highlight: { fontWeight: '700', color: teal },
+  highlight: { fontWeight: '700', color: tealText },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: gridBottomSpace },
   content: { flex: 1, backgroundColor: white },
   gridBottomSpace: { height: gridBottomSpace, backgroundColor: white },

@@ -54,7 +54,8 @@ export function TopicPreviewList({ topics, navigator, onTopicPress, showsVideoCo
               <Pressable
                 testID={`topic-title-${item.key}`}
                 role="link"
-                aria-label={item.tag ? `#${item.tag}` : 'Topic'}
+                // Named by what it shows (the tag and the count) when there is a tag.
+                aria-label={item.tag ? undefined : 'Topic'}
                 onPress={() => onTopicPress(item.key)}
                 style={({ pressed }) => [styles.titleLine, pressed && styles.pressed]}
               >
@@ -83,6 +84,6 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, height: 46, gap: 8 },
   tag: { flexShrink: 1, fontFamily: appFontFamily, fontSize: 17, fontWeight: '700', color: colors.darkSlate },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  count: { fontFamily: appFontFamily, fontSize: 14, color: 'rgb(120,128,138)' },
+  count: { fontFamily: appFontFamily, fontSize: 14, color: colors.secondaryText },
   pressed: { opacity: 0.6 },
 });

@@ -10,7 +10,7 @@ import { logEventAllServices } from '../../util/analytics';
 import { RoundedButton } from '../RoundedButton';
 import { colors } from '../colors';
 
-const { coral, teal } = colors;
+const { coralText, teal, tealText } = colors;
 
 /** The part of the signed-in user's e-mail before its first "@"; empty without an address. */
 function proposedUsername(): string {
@@ -80,7 +80,7 @@ export function UsernamePrompt(_props: NavigatorProps): ReactElement {
             {errorCode ? usernameErrors[errorCode] : ''}
           </Text>
         </View>
-        <RoundedButton title="Done" color={teal} onPress={done} style={styles.done} testID="username-done" />
+        <RoundedButton title="Done" color={tealText} onPress={done} style={styles.done} testID="username-done" />
       </View>
     </KeyboardAvoidingView>
   );
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 32, fontWeight: '700', color: 'rgb(51, 51, 51)', textAlign: 'center' },
   line: { marginTop: 12, maxWidth: 320, fontSize: 17, lineHeight: 24, color: 'rgb(119, 119, 119)', textAlign: 'center' },
   fieldGroup: { width: '80%', marginTop: 40 },
-  label: { fontSize: 13, fontWeight: '600', color: 'rgb(153, 153, 153)' },
+  label: { fontSize: 13, fontWeight: '600', color: colors.secondaryText },
   input: {
     height: 44,
     marginTop: 6,
@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
   },
   inputFocused: { borderBottomColor: teal },
   // Always one line high, so the button does not jump when an error comes or goes.
-  error: { minHeight: 36, marginTop: 8, fontSize: 13, lineHeight: 18, color: coral },
+  error: { minHeight: 36, marginTop: 8, fontSize: 13, lineHeight: 18, color: coralText },
   done: { width: '80%', marginTop: 16 },
 });

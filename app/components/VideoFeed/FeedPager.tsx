@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { InertWhenHidden } from '../../navigation/InertWhenHidden';
 import { swallowClickAfterDrag } from '../../util/clickGuard';
 
 export type SwipeDirection = 'up' | 'down' | 'left' | 'right';
@@ -125,9 +126,9 @@ export function FeedPager({
     <View testID={testID} style={[styles.window, { width, height }]} accessibilityActions={pagerActions} onAccessibilityAction={onAccessibilityAction}>
       <Animated.View style={[styles.track, { height: pageCount * height, transform: [{ translateY: offset }] }]} {...responder.panHandlers}>
         {drawn.map((index) => (
-          <View key={index} testID={testID ? `${testID}-page-${index}` : undefined} aria-hidden={index !== page} style={[styles.page, { top: index * height, width, height }]}>
+          <InertWhenHidden key={index} testID={testID ? `${testID}-page-${index}` : undefined} hidden={index !== page} style={[styles.page, { top: index * height, width, height }]}>
             {renderPage(index)}
-          </View>
+          </InertWhenHidden>
         ))}
       </Animated.View>
     </View>

@@ -26,7 +26,8 @@ export const VideoInfo = forwardRef<TitleViewHandle, FeedOverlayProps>(function 
         <Pressable
           testID="video-author"
           role="link"
-          aria-label={name ? `Profile of ${name}` : 'Author’s profile'}
+          // Named by what it shows (the author and where they are) once the name is known.
+          aria-label={name ? undefined : 'Author’s profile'}
           onPress={() => openProfile()}
           style={({ pressed }) => [styles.author, pressed && styles.pressed]}
         >

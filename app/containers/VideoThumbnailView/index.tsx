@@ -62,6 +62,12 @@ function tagTextOf(topic: TopicRecord | undefined, video: VideoEntry | undefined
   return tag?.trim() ? `#${tag}` : undefined;
 }
 
+/** What the poster shows, for those who cannot see it: the story's title, else who told it. */
+function posterDescription(video: VideoEntry | undefined): string {
+  if (video?.title?.trim()) return video.title.trim();
+  return video?.user_name ? `Story by ${video.user_name}` : 'Story';
+}
+
 /** The thumbnail cell of every grid and row of videos: the poster with likes, tag and title over its foot. */
 export function VideoThumbnailView({
   videoId,
@@ -96,11 +102,13 @@ export function VideoThumbnailView({
   const cornerRadius = StyleSheet.flatten(style)?.borderRadius;
   const rounded = cornerRadius === undefined ? undefined : { borderRadius: cornerRadius };
 
-  return (
-    <Pressable testID={`thumbnail-${videoId}`} role="button" aria-label={accessibilityLabel} style={[styles.cell, style]} onPress={onPress}>
+  const content = (
+    <>
       <Image
         testID={`thumbnail-poster-${videoId}`}
         source={{ uri: videoPosterAddress(posterToken) }}
+        // expo-image gives the picture on the web its `alt` from this prop only, not from `alt`.
+        accessibilityLabel={posterDescription(video)}
         contentFit="cover"
         cachePolicy="memory-disk"
         style={[StyleSheet.absoluteFill, rounded]}
@@ -135,6 +143,19 @@ export function VideoThumbnailView({
         )}
       </View>
       {children}
+    </>
+  );
+  // Inside a control of its own (a grid's checkbox) a cell that does nothing on a press is no button.
+  if (!onPress) {
+    return (
+      <View testID={`thumbnail-${videoId}`} aria-label={accessibilityLabel} style={[styles.cell, style]}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable testID={`thumbnail-${videoId}`} role="button" aria-label={accessibilityLabel} style={[styles.cell, style]} onPress={onPress}>
+      {content}
     </Pressable>
   );
 }
