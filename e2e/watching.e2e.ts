@@ -230,6 +230,11 @@ describe('watching', () => {
     const bestOf = homeCategory(0);
     await page.getByTestId('best-of-banner').click();
     await waitForPlaying(page, mediaTokenOf(host.server, bestOf[0]), 0.5);
+    // The feed slides in from the side: its place is read once the move has ended.
+    await page.waitForFunction((left) => {
+      const box = document.querySelector('video')?.getBoundingClientRect();
+      return box !== undefined && Math.abs(box.left - left) < 0.5;
+    }, (wide.width - 430) / 2);
     const videoBox = await page.locator('video').first().boundingBox();
     expect({ x: videoBox?.x, width: videoBox?.width, height: videoBox?.height }).toEqual({ x: (wide.width - 430) / 2, width: 430, height: wide.height });
     await screenshot(page, 'watching-feed-1280', { playing: true });
