@@ -233,7 +233,7 @@ describe('watching', () => {
     // The feed slides in from the side: its place is read once the move has ended.
     await page.waitForFunction((left) => {
       const box = document.querySelector('video')?.getBoundingClientRect();
-      return box !== undefined && Math.abs(box.left - left) < 0.5;
+      return box !== undefined && Math.abs(box.left - left) < 0.01;
     }, (wide.width - 430) / 2);
     const videoBox = await page.locator('video').first().boundingBox();
     expect({ x: videoBox?.x, width: videoBox?.width, height: videoBox?.height }).toEqual({ x: (wide.width - 430) / 2, width: 430, height: wide.height });
