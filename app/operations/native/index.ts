@@ -1,6 +1,7 @@
 // The app's native bridges, each with the same interface on every platform.
 export { FXRNVideoRecordingManager } from './FXRNVideoRecordingManager';
 export { FXRNHapticFeedback } from './FXRNHapticFeedback';
+export { tickForHeart } from './superLikeTick';
 export { FXRNVolumeButtons } from './FXRNVolumeButtons';
 export { composeMail } from './mailComposer';
 export { keepScreenOn } from './keepScreenOn';
