@@ -1,5 +1,7 @@
-// Renders one screen as the navigation layer would: inside the store's Provider, with a
-// `navigator` that records what the screen asks of it and lets the test send it screen events.
+// Renders one screen as the navigation layer would: inside the store's Provider and the app's
+// action-sheet service, with a `navigator` that records what the screen asks of it and lets the
+// test send it screen events.
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
@@ -70,7 +72,10 @@ export async function renderScreen<P extends object>(
   const navigator = createTestNavigator();
   const element = (props: P | undefined) => (
     <Provider store={store}>
-      <Screen {...((props ?? {}) as P)} navigator={navigator} />
+      {/* As the app gives every screen its one action-sheet service. */}
+      <ActionSheetProvider>
+        <Screen {...((props ?? {}) as P)} navigator={navigator} />
+      </ActionSheetProvider>
     </Provider>
   );
   const rendered = await render(element(options.props));

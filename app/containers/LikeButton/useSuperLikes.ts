@@ -151,8 +151,6 @@ export function useSuperLikes(videoId: string | undefined, topicId: string | und
     return () => {
       current = false;
     };
-    // Only a change of video starts afresh; the topic goes with the video.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [videoId]);
 
   useEffect(

@@ -8,7 +8,7 @@ export { keepScreenOn } from './keepScreenOn';
 export { lockPortrait } from './orientation';
 export { videoEventBus, type VideoEvents } from './videoEventBus';
 export { openAddress } from './openAddress';
-export { copyToClipboard, shareContent } from './share';
+export { copyToClipboard, hasSystemShare, shareContent } from './share';
 export { appSettings } from './appSettings';
 export { storeReview } from './storeReview';
 export { watchForAppUpdates } from './appUpdates';
