@@ -5,11 +5,12 @@ import { FacebookStore } from '../server/facebook/store';
 import { makeMp4, tempClipFolder } from '../server/video/testing/clips';
 import { launchChromium } from './support/chromium';
 import { journeyHost, openVisit, type AppHost, type BriskoWindow, type Visit } from './support/openApp';
-import { keepTrackOfMediaStreams, liveMediaTracks, probeServedMedia, signInAs, streamAddress, waitForLivePreview } from './support/recording';
+import { keepTrackOfMediaStreams, liveMediaTracks, probeServedMedia, signInAs, waitForLivePreview } from './support/recording';
 import { createEmailPerson, type EmailPerson } from './support/signIn';
-import { answerAlert, screenshot, textOf, waitForText } from './support/screens';
+import { answerAlert, screenshot, textOf, waitForPoster, waitForText } from './support/screens';
 import { eventually } from '../server/testing/eventually';
 import { readDatabase } from './support/serverState';
+import { waitForPlaying } from './support/videos';
 
 jest.setTimeout(180_000);
 
@@ -147,31 +148,15 @@ describe('recording a story in the browser', () => {
     expect(await liveMediaTracks(page)).toEqual([]);
     expect(visit.pageErrors).toEqual([]);
 
-    // Someone else, in a browser of their own, plays the story and sees its poster.
-    const watcher = await host.visit();
-    visits.push(watcher);
-    const watched = await watcher.page.evaluate(
-      ({ stream, poster }) =>
-        Promise.all([
-          new Promise<number>((resolve, reject) => {
-            const video = document.createElement('video');
-            video.muted = true;
-            video.preload = 'auto';
-            video.src = stream;
-            setTimeout(() => reject(new Error('the story did not start playing within 15 s')), 15_000);
-            video.play().then(() => resolve(video.duration), reject);
-          }),
-          new Promise<number>((resolve, reject) => {
-            const image = new Image();
-            image.onload = () => resolve(image.naturalWidth);
-            image.onerror = () => reject(new Error('the story has no poster'));
-            image.src = poster;
-          }),
-        ]),
-      { stream: streamAddress(host.server, story.ziggeo_id as string), poster: streamAddress(host.server, story.ziggeo_id as string).replace(/video\.mp4$/, 'image') },
-    );
-    expect(watched[0]).toBeGreaterThan(3.5);
-    expect(watched[1]).toBeGreaterThan(0);
+    // Someone else, in a browser of their own, finds it first among the new stories with its poster,
+    // watches it in the feed, and its tag leads to its topic's grid, where it stands too.
+    const { page: watcher } = await signedInVisit('watcher');
+    await waitForPoster(watcher, videoId, 'new-stories');
+    await watcher.getByTestId('new-stories').getByTestId(`thumbnail-${videoId}`).click();
+    await waitForPlaying(watcher, story.ziggeo_id as string);
+    await watcher.getByTestId(`title-tag-${topic.tag}`).click();
+    await watcher.getByTestId('topic-grid').waitFor();
+    await waitForPoster(watcher, videoId, 'topic-grid');
   });
 
   test('the camera lets go of every track when another tab is chosen or the page is hidden, and takes the camera again on return', async () => {

@@ -128,11 +128,15 @@ describe('watching', () => {
     await waitForPageInView(page, 1);
     await waitForPlaying(page, tokens[1]);
 
-    // One long wheel gesture (a trackpad's momentum) moves exactly one story.
-    for (let step = 0; step < 30; step++) {
-      await page.mouse.wheel(0, step < 4 ? 60 : Math.max(2, 40 - step));
-      await page.waitForTimeout(25);
-    }
+    // One long wheel gesture (a trackpad's momentum, an event a frame) moves exactly one story. Sent
+    // from inside the page: the runner's own round trips on a busy machine would split it with pauses
+    // that a trackpad never makes.
+    await page.evaluate(async () => {
+      for (let step = 0; step < 30; step++) {
+        document.body.dispatchEvent(new WheelEvent('wheel', { deltaY: step < 4 ? 60 : Math.max(2, 40 - step), bubbles: true }));
+        await new Promise(requestAnimationFrame);
+      }
+    });
     await waitForPlaying(page, tokens[2]);
     expect(await pageInView(page)).toBe(2);
 
