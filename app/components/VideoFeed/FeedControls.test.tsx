@@ -3,21 +3,25 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { ActionSheetIOS, Alert, Linking, Share, View } from 'react-native';
 import { LocalStorageKeys } from '../../config/localStorageKeys';
+import { NotificationWarningFlags } from '../../config/notificationWarningFlags';
 import { settings } from '../../config/settings';
+import { addBlockedUsers, toggleVideoArchiveState } from '../../operations/account';
+import { fetchLikedUsers, superLike } from '../../operations/likes';
+import { showNotificationWarningIfNecessary } from '../../operations/showNotificationWarningIfNecessary';
+import { followOrUnfollowUser } from '../../operations/socialGraph';
 import { isUploading } from '../../operations/upload';
 import { analyticsClient } from '../../operations/services/analytics';
-import type { BackendUser } from '../../operations/services/backend';
 import { RECEIVED_VIDEO_REPLIES } from '../../state/actions';
 import { ToastKinds } from '../../state/constants';
-import type { TopicRecord, VideoEntry } from '../../state/records';
+import type { TopicRecord, VideoEntry, VideoProgressLike } from '../../state/records';
 import type { BriskoStore } from '../../state/store';
 import { fakeVideoPlayers } from '../../testSupport/fakeExpoVideo';
-import { installMemoryBackend, type MemoryBackend } from '../../testSupport/memoryBackend';
 import { getValueFromLocalStorage, setValueInLocalStorage } from '../../util';
 import { elapse, entries, record, run, showFeed } from './testing/feedFixtures';
 
 jest.mock('expo-video', () => require('../../testSupport/fakeExpoVideo').fakeExpoVideo);
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('../../operations/currentUser', () => ({ getLoggedInUserId: () => 'me', getLoggedInUserEmail: () => 'me@example.com' }));
 jest.mock('../../operations/catalogue', () => ({
   ...jest.requireActual('../../operations/catalogue'),
   fetchTopics: jest.fn(() => ({ type: 'TEST_FETCH_TOPICS' })),
@@ -35,12 +39,39 @@ jest.mock('../../operations/remoteConfig', () => ({
 jest.mock('../../operations/session', () => ({
   ...jest.requireActual('../../operations/session'),
   incrementViewCount: jest.fn(() => ({ type: 'TEST_VIEW_COUNTED' })),
-  subscribeToLikedTopic: jest.fn(() => ({ type: 'TEST_LIKED_TOPIC' })),
 }));
 jest.mock('../../operations/upload', () => ({ ...jest.requireActual('../../operations/upload'), isUploading: jest.fn(() => false) }));
+// The operations answer as they do against the server: with the actions they dispatch.
+jest.mock('../../operations/account', () => {
+  const { archiveVideo, unarchiveVideo } = jest.requireActual('../../operations/catalogue');
+  const { showArchivedToast, showUnarchivedToast } = jest.requireActual('../../state/actions');
+  return {
+    ...jest.requireActual('../../operations/account'),
+    addBlockedUsers: jest.fn((_uid: string, blockedUsers: string[]) => ({ type: 'ADD_BLOCKED_USERS', blockedUsers })),
+    toggleVideoArchiveState: jest.fn((video: VideoEntry) => (dispatch: (action: unknown) => void) => {
+      const updated = { ...video, archived: !video.archived };
+      dispatch(updated.archived ? archiveVideo(updated) : unarchiveVideo(updated));
+      dispatch(updated.archived ? showArchivedToast() : showUnarchivedToast());
+    }),
+  };
+});
+jest.mock('../../operations/likes', () => ({
+  ...jest.requireActual('../../operations/likes'),
+  readHeartCountOfUser: jest.fn(async () => 0),
+  superLike: jest.fn(() => ({ type: 'TEST_SUPER_LIKE' })),
+  fetchLikedUsers: jest.fn(() => ({ type: 'START_FETCHING_LIKED_USERS' })),
+}));
+jest.mock('../../operations/media', () => ({ ...jest.requireActual('../../operations/media'), readVideoLikesCount: jest.fn(async () => 0) }));
+jest.mock('../../operations/people', () => ({
+  ...jest.requireActual('../../operations/people'),
+  readUserSummary: jest.fn(async (userId: string) => ({ username: userId, location: userId === 'bo' ? 'Porto' : '' })),
+}));
+jest.mock('../../operations/socialGraph', () => ({
+  ...jest.requireActual('../../operations/socialGraph'),
+  followOrUnfollowUser: jest.fn((userId: string) => ({ type: 'TOGGLE_STAR_STATUS', userId })),
+}));
+jest.mock('../../operations/showNotificationWarningIfNecessary', () => ({ showNotificationWarningIfNecessary: jest.fn(async () => undefined) }));
 
-const me: BackendUser = { uid: 'me', email: 'me@example.com', isAnonymous: false, providerIds: ['password'] };
-let database: MemoryBackend;
 let logEvent: jest.SpyInstance;
 let alert: jest.SpyInstance;
 /** Every action sheet shown, with its options and a way to choose one. */
@@ -49,7 +80,7 @@ let sheets: { options: { options: string[]; title?: string; cancelButtonIndex?: 
 beforeEach(async () => {
   jest.useFakeTimers();
   fakeVideoPlayers.length = 0;
-  database = installMemoryBackend(me);
+  jest.clearAllMocks();
   logEvent = jest.spyOn(analyticsClient, 'logEvent').mockImplementation(() => undefined);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   sheets = [];
@@ -197,7 +228,8 @@ describe('the report sheet', () => {
     expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Block']);
     expect(store.getState().user.blockedUsers).toEqual([]);
     await run(() => buttons[1].onPress?.());
-    expect(database.get('prod/blocked_users/me')).toEqual({ 'author-a': 1 });
+    expect(addBlockedUsers).toHaveBeenCalledWith('me', ['author-a']);
+    expect(store.getState().user.blockedUsers).toEqual(['author-a']);
     expect(screen.getByTestId('blocked-cover')).toHaveTextContent(/You've blocked @name-a/);
     expect(screen.queryByTestId('feed-controls')).toBeNull();
     expect(screen.queryByTestId('video-info')).toBeNull();
@@ -216,7 +248,7 @@ describe('the owner’s menu', () => {
     expect(store.getState().user.currentlyPlaying).toBeUndefined();
     expect(sheet().options.options).toEqual(['Edit', row, 'Share', 'Cancel']);
     await choose(row);
-    expect(database.get('prod/videos/a/archived')).toBe(!archived);
+    expect(toggleVideoArchiveState).toHaveBeenCalledWith(expect.objectContaining({ videoId: 'a', archived }));
     expect(store.getState().toast.visibleToast).toBe(toast);
     await elapse(1400);
     expect(navigator.callsOf('pop')).toEqual([]);
@@ -256,8 +288,9 @@ describe('the like button in the feed', () => {
     await run(() => fireEvent.press(screen.getByTestId('clip-touch-0')));
     await run(() => fireEvent.press(screen.getByTestId('clip-touch-0')));
     await elapse(210);
-    expect(Object.values(database.get('prod/video_likes/a/likedUsers/me') as object)).toEqual([{ video_progress: 3.5 }]);
-    expect(database.get('prod/video_likes/a/likesCount')).toBe(1);
+    expect(superLike).toHaveBeenCalledTimes(1);
+    const [videoId, userId, hearts, topicId] = jest.mocked(superLike).mock.calls[0];
+    expect({ videoId, userId, hearts: Object.values(hearts ?? {}), topicId }).toEqual({ videoId: 'a', userId: 'me', hearts: [{ video_progress: 3.5 }], topicId: 'sunsets' });
     expect(screen.getByTestId('like-count')).toHaveTextContent('1');
   });
 
@@ -282,22 +315,22 @@ describe('the like button in the feed', () => {
 });
 
 describe('the likes card', () => {
-  const likers = {
-    'prod/video_likes/a': {
-      likesCount: 5,
-      likedUsers: {
-        ana: { '1700000000000': { video_progress: 1 } },
-        bo: { '1700000000001': { video_progress: 2 }, '1700000000002': { video_progress: 2.5 }, '1700000000003': { video_progress: 4 } },
-        cy: 1_690_000_000_000,
-      },
-    },
-    'prod/users/ana': { username: 'ana' },
-    'prod/users/bo': { username: 'bo', location: 'Porto' },
-    'prod/users/cy': { username: 'cy' },
-  };
+  // What the likers' fetch finds: ana with one heart, bo with three, cy with a like without a moment.
+  const answerLikers = () =>
+    jest.mocked(fetchLikedUsers).mockImplementation((videoId: string) => (dispatch) => {
+      const videoProgressLikes: VideoProgressLike[] = [
+        { userId: 'ana', video_progress: 1 },
+        { userId: 'bo', video_progress: 2 },
+        { userId: 'bo', video_progress: 2.5 },
+        { userId: 'bo', video_progress: 4 },
+      ];
+      dispatch({ type: 'RECEIVED_VIDEO_PROGRESS_LIKES', videoProgressLikes });
+      dispatch({ type: 'RECEIVED_LIKED_USERS', likedUsers: ['ana', 'bo', 'cy'], videoId });
+      return Promise.resolve();
+    });
 
   test('on one’s own video the like button lists the likers, most hearts first, with their hearts and follow buttons', async () => {
-    for (const [path, value] of Object.entries(likers)) database.put(path, value);
+    answerLikers();
     await feedOf({ user_id: 'me' });
     await run(() => fireEvent(screen.getByTestId('like-button'), 'pressIn'));
     await act(async () => undefined);
@@ -308,11 +341,12 @@ describe('the likes card', () => {
     expect(within(card).getAllByLabelText(/hearts?$/).map((heart) => heart.props.accessibilityLabel)).toEqual(['3 hearts', '1 heart', '1 heart']);
     expect(within(card).getByTestId('likes-card-follow-bo')).toBeTruthy();
     // No heart was dropped by the press.
-    expect(database.get('prod/video_likes/a/likedUsers/me')).toBeNull();
+    await elapse(300);
+    expect(superLike).not.toHaveBeenCalled();
   });
 
   test('a tap on a liker closes the card and, 500 ms later, opens their profile', async () => {
-    for (const [path, value] of Object.entries(likers)) database.put(path, value);
+    answerLikers();
     const { navigator } = await feedOf({ user_id: 'me' });
     await run(() => fireEvent(screen.getByTestId('like-button'), 'pressIn'));
     await act(async () => undefined);
@@ -325,6 +359,10 @@ describe('the likes card', () => {
   });
 
   test('a video without likes: "No likes yet.", and "Share your video" opens the share sheet', async () => {
+    jest.mocked(fetchLikedUsers).mockImplementation(() => (dispatch) => {
+      dispatch({ type: 'RECEIVED_LIKED_USERS', likedUsers: [] });
+      return Promise.resolve();
+    });
     await feedOf({ user_id: 'me' }, { showLikedUsersListForFirstVideo: true });
     await act(async () => undefined);
     expect(screen.getByText('No likes yet.')).toBeTruthy();
@@ -367,8 +405,8 @@ describe('replies and following', () => {
     const { store } = await feedOf();
     await press('video-author-follow');
     expect(store.getState().user.stars['author-a']).toBe(1);
-    expect(database.get('prod/users_relationship/me/stars')).toEqual({ 'author-a': 1 });
-    expect(database.get('prod/users_relationship/author-a/fans')).toEqual({ me: 1 });
+    expect(followOrUnfollowUser).toHaveBeenCalledWith('author-a', expect.any(Function), expect.any(Function));
+    expect(showNotificationWarningIfNecessary).toHaveBeenCalledWith(NotificationWarningFlags.followNotificationWarning, expect.anything());
 
     await feedOf({ user_id: 'me' });
     expect(screen.queryByTestId('video-author-follow')).toBeNull();
