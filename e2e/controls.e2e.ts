@@ -71,6 +71,12 @@ async function pauseStory(page: Page): Promise<void> {
   await page.getByTestId('report-button').waitFor();
 }
 
+/** Closes the first feed's "Swipe up" hint, which stands over the share button, once it has come. */
+async function closeHint(page: Page): Promise<void> {
+  await page.getByTestId('new-user-tutorial-close').click();
+  await page.getByTestId('new-user-tutorial').waitFor({ state: 'detached' });
+}
+
 const heartsOf = (videoId: string, uid: string) => (readDatabase(host.server, `video_likes/${videoId}/likedUsers/${uid}`) ?? {}) as Record<string, { video_progress: number }>;
 
 describe('the feed’s controls, two people', () => {
@@ -95,6 +101,7 @@ describe('the feed’s controls, two people', () => {
     await waitForPlaying(pageOfA, mediaTokenOf(host.server, story), 1);
     // Paused, the short story cannot end and move on meanwhile; the hearts fall at its moment.
     await pauseStory(pageOfA);
+    await closeHint(pageOfA);
 
     // A double click is one heart; holding the button goes on dropping one every 500 ms.
     await pageOfA.getByTestId('clip-touch-0').first().dblclick();
@@ -114,6 +121,7 @@ describe('the feed’s controls, two people', () => {
     const pageOfB = await signedIn(b);
     await waitForPlaying(pageOfB, mediaTokenOf(host.server, story), 0.5);
     await pauseStory(pageOfB);
+    await closeHint(pageOfB);
     await pageOfB.getByTestId('like-button').click();
     const card = pageOfB.getByTestId('likes-card');
     await card.getByTestId(`user-row-${a.uid}`).waitFor();

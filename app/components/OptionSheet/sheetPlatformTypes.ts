@@ -4,5 +4,5 @@ export interface SheetPlatform {
   /** A last "Cancel" row, which is also what Escape and a tap beside the sheet choose. */
   readonly cancelRow: boolean;
   readonly showsTitle: boolean;
-  readonly look: Pick<ActionSheetOptions, 'autoFocus' | 'containerStyle'>;
+  readonly look: Pick<ActionSheetOptions, 'useModal' | 'containerStyle'>;
 }

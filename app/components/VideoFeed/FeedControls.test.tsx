@@ -333,6 +333,7 @@ describe('the likes card', () => {
     answerLikers();
     await feedOf({ user_id: 'me' });
     await run(() => fireEvent(screen.getByTestId('like-button'), 'pressIn'));
+    await run(() => fireEvent(screen.getByTestId('like-button'), 'pressOut'));
     await act(async () => undefined);
     const card = screen.getByTestId('likes-card');
     const rows = within(card).getAllByTestId(/^user-row-[a-z]+$/).map((row) => String(row.props.testID).replace('user-row-', ''));
@@ -349,6 +350,7 @@ describe('the likes card', () => {
     answerLikers();
     const { navigator } = await feedOf({ user_id: 'me' });
     await run(() => fireEvent(screen.getByTestId('like-button'), 'pressIn'));
+    await run(() => fireEvent(screen.getByTestId('like-button'), 'pressOut'));
     await act(async () => undefined);
     await press('user-row-bo');
     expect(screen.queryByTestId('likes-card')).toBeNull();

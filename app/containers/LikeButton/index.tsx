@@ -105,8 +105,12 @@ export const LikeButton = forwardRef<LikeButtonHandle, LikeButtonProps>(function
         role="button"
         aria-label={label}
         aria-pressed={own ? undefined : liked}
-        onPressIn={() => (showLikedUsers ? showLikedUsers() : startSuperLike())}
-        onPressOut={release}
+        onPressIn={showLikedUsers ? undefined : startSuperLike}
+        // The likers open at the release: opened at the press, the sheet took the release itself as a tap beside it.
+        onPressOut={() => {
+          release();
+          showLikedUsers?.();
+        }}
         style={({ pressed }) => [styles.button, liked ? styles.groundLiked : styles.ground, pressed && styles.pressed]}
         {...holdableProps}
       >
