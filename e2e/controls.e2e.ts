@@ -199,6 +199,10 @@ describe('the feed’s controls, two people', () => {
       [ownStory] as const,
     );
     await waitForPlaying(pageOfA, mediaTokenOf(host.server, ownStory));
+    // The first of one's own feeds on this phone offers the like button's tip; a tap closes it.
+    await pageOfA.getByTestId('like-tooltip').waitFor();
+    await screenshot(pageOfA, 'controls-like-tip-390', { playing: true });
+    await pageOfA.getByTestId('like-tooltip-backdrop').click();
     await pageOfA.getByTestId('owner-menu-button').click();
     await pageOfA.getByRole('button', { name: 'Archive this video', exact: true }).waitFor();
     await screenshotAtSizes(pageOfA, 'controls-owner-menu');
