@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { peakHighlights } from '../app/components/VideoProgressBar/highlights';
 import { demoEmailOf, demoPeople } from '../server/admin/demoWorld';
 import { readSignIns } from '../server/admin/signIns';
-import { eventually } from '../server/testing/eventually';
+import { eventually, eventuallyEqual } from '../server/testing/eventually';
 import { journeyDemoVideos } from './support/demoStories';
 import { startAppHost, type AppHost, type BriskoWindow, type Visit } from './support/openApp';
 import { answerAlert, screenshot, screenshotAtSizes, textOf, waitForPoster, waitForText } from './support/screens';
@@ -96,16 +96,20 @@ describe('the feed’s controls, two people', () => {
     a = personWithId(readDatabase(host.server, `videos/${ownStory}/user_id`) as string);
   });
 
-  test('A double-clicks and holds on B’s story: five hearts; B’s likes card lists A with five, and the progress bar marks their moment', async () => {
+  test('A double-clicks, taps and holds on B’s story: five hearts; B’s likes card lists A with five, and the progress bar marks their moment', async () => {
+    const likesCountOf = () => (readDatabase(host.server, `video_likes/${story}/likesCount`) ?? 0) as number;
+    const countBefore = likesCountOf();
     pageOfA = await signedIn(a, true);
     await waitForPlaying(pageOfA, mediaTokenOf(host.server, story), 1);
     // Paused, the short story cannot end and move on meanwhile; the hearts fall at its moment.
     await pauseStory(pageOfA);
     await closeHint(pageOfA);
 
-    // A double click is one heart; holding the button goes on dropping one every 500 ms.
+    // A double click is one heart, so is a click on the button; holding it goes on dropping one every 500 ms.
     await pageOfA.getByTestId('clip-touch-0').first().dblclick();
     await waitForText(pageOfA, 'like-overlay-count', '+1');
+    await pageOfA.getByTestId('like-button').click();
+    await waitForText(pageOfA, 'like-overlay-count', '+2');
     const button = await pageOfA.getByTestId('like-button').boundingBox();
     if (!button) throw new Error('no like button');
     await pageOfA.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
@@ -115,7 +119,9 @@ describe('the feed’s controls, two people', () => {
     await screenshot(pageOfA, 'controls-hearts-390', { playing: true });
     const hearts = await eventually(() => Object.values(heartsOf(story, a.uid)), (stored) => stored.length === 5, 'A’s five hearts');
     expect(hearts.every((heart) => heart.video_progress > 0)).toBe(true);
-    await waitForText(pageOfA, 'like-count', String(readDatabase(host.server, `video_likes/${story}/likesCount`)));
+    // The stored count rises once the hearts are stored, by exactly their number, and the button agrees.
+    await eventuallyEqual(likesCountOf, countBefore + 5, 'the story’s likes count');
+    await waitForText(pageOfA, 'like-count', String(countBefore + 5));
 
     // B's own story: the like button opens the likers instead of liking.
     const pageOfB = await signedIn(b);
@@ -126,7 +132,7 @@ describe('the feed’s controls, two people', () => {
     const card = pageOfB.getByTestId('likes-card');
     await card.getByTestId(`user-row-${a.uid}`).waitFor();
     expect(await textOf(card.getByTestId(`user-row-${a.uid}`))).toContain(a.username);
-    expect(await card.getByLabel('5 hearts').count()).toBe(1);
+    expect(await card.getByTestId(`likes-card-hearts-${a.uid}`).getAttribute('aria-label')).toBe('5 hearts');
     await screenshotAtSizes(pageOfB, 'controls-likes-card');
 
     // The marker stands where most of the hearts fell, as a share of the story's length.
@@ -186,7 +192,7 @@ describe('the feed’s controls, two people', () => {
     expect(await answer.text()).toContain('<div id="root">');
   });
 
-  test('A archives one of A’s own stories from the owner’s menu: the archived toast, and it leaves the home lists', async () => {
+  test('A archives one of A’s own stories from the owner’s menu: “Video archived”, and it leaves the home lists', async () => {
     await pageOfA.getByTestId('feed-back').click();
     await waitForPoster(pageOfA, ownStory, 'new-stories');
     await pageOfA.evaluate(
@@ -207,7 +213,7 @@ describe('the feed’s controls, two people', () => {
     await pageOfA.getByRole('button', { name: 'Archive this video', exact: true }).waitFor();
     await screenshotAtSizes(pageOfA, 'controls-owner-menu');
     await choose(pageOfA, 'Archive this video');
-    await pageOfA.getByTestId('toast-message').waitFor();
+    await waitForText(pageOfA, 'toast-message', 'Video archived');
     await eventually(() => readDatabase(host.server, `videos/${ownStory}/archived`), (archived) => archived === true, 'the archived story');
     await screenshot(pageOfA, 'controls-archived-390');
 

@@ -34,9 +34,9 @@ export function heartsByLiker({ likedUsers, videoProgressLikes }: Pick<LikesStat
   return hearts;
 }
 
-function HeartCount({ count }: { count: number }): ReactElement {
+function HeartCount({ count, testID }: { count: number; testID: string }): ReactElement {
   return (
-    <View style={styles.heart} accessibilityLabel={count === 1 ? '1 heart' : `${count} hearts`}>
+    <View testID={testID} style={styles.heart} accessibilityLabel={count === 1 ? '1 heart' : `${count} hearts`}>
       <InactiveHeart size={heartSpace} color={grey} />
       <Text style={styles.heartCount}>{count}</Text>
     </View>
@@ -75,7 +75,7 @@ export function LikeCardContainer({ isVisible, onClose, videoId, shareVideo, onP
       accessoryView={(userId) => (
         <View style={styles.accessory}>
           {userId !== ownUserId ? <FollowButton testID={`likes-card-follow-${userId}`} userId={userId} navigator={navigator} style={styles.follow} /> : null}
-          <HeartCount count={hearts.get(userId) ?? 1} />
+          <HeartCount testID={`likes-card-hearts-${userId}`} count={hearts.get(userId) ?? 1} />
         </View>
       )}
     />
