@@ -5,7 +5,7 @@ import { readSignIns } from '../server/admin/signIns';
 import { eventually, eventuallyEqual } from '../server/testing/eventually';
 import { journeyDemoVideos } from './support/demoStories';
 import { startAppHost, type AppHost, type BriskoWindow, type Visit } from './support/openApp';
-import { answerAlert, screenshot, screenshotAtSizes, textOf, waitForPoster, waitForText } from './support/screens';
+import { answerAlert, screenshot, screenshotAtSizes, textOf, waitForOpaque, waitForPoster, waitForText } from './support/screens';
 import { accountByEmail, firstHomeCategoryStories, readDatabase } from './support/serverState';
 import { logInWithEmail } from './support/signIn';
 import { mediaTokenOf, waitForPlaying } from './support/videos';
@@ -77,6 +77,21 @@ async function closeHint(page: Page): Promise<void> {
   await page.getByTestId('new-user-tutorial').waitFor({ state: 'detached' });
 }
 
+/** Every stored heart of a story with a moment: likers in key order, each one's hearts in the order they fell. */
+function storyHearts(videoId: string): { userId: string; video_progress: number }[] {
+  const likers = (readDatabase(host.server, `video_likes/${videoId}/likedUsers`) ?? {}) as Record<string, number | Record<string, { video_progress: number }>>;
+  return Object.keys(likers)
+    .sort()
+    .flatMap((userId) => {
+      const entry = likers[userId];
+      if (typeof entry !== 'object') return [];
+      return Object.keys(entry)
+        .sort((x, y) => Number(x) - Number(y))
+        .map((moment) => ({ userId, video_progress: entry[moment].video_progress }));
+    })
+    .filter((heart) => heart.video_progress !== 0);
+}
+
 const heartsOf = (videoId: string, uid: string) => (readDatabase(host.server, `video_likes/${videoId}/likedUsers/${uid}`) ?? {}) as Record<string, { video_progress: number }>;
 
 describe('the feed’s controls, two people', () => {
@@ -135,8 +150,10 @@ describe('the feed’s controls, two people', () => {
     expect(await card.getByTestId(`likes-card-hearts-${a.uid}`).getAttribute('aria-label')).toBe('5 hearts');
     await screenshotAtSizes(pageOfB, 'controls-likes-card');
 
-    // The marker stands where most of the hearts fell, as a share of the story's length.
-    const [peak] = peakHighlights(hearts.map((heart) => ({ userId: a.uid, video_progress: heart.video_progress })));
+    // The marker stands where most of the story's hearts fell (the demo world's likers' among them,
+    // likers and hearts in key order), as a share of its length; A's five make that A's second.
+    const [peak] = peakHighlights(storyHearts(story));
+    expect(Math.floor(peak - 0.5)).toBe(Math.floor(hearts[0].video_progress));
     const duration = await pageOfB.evaluate((token) => Array.from(document.querySelectorAll('video')).find((video) => video.src.includes(token))?.duration ?? 0, mediaTokenOf(host.server, story));
     const bar = await pageOfB.getByTestId('video-progress-bar').boundingBox();
     const marker = await pageOfB.getByTestId('video-progress-bar-marker-0').boundingBox();
@@ -207,6 +224,7 @@ describe('the feed’s controls, two people', () => {
     await waitForPlaying(pageOfA, mediaTokenOf(host.server, ownStory));
     // The first of one's own feeds on this phone offers the like button's tip; a tap closes it.
     await pageOfA.getByTestId('like-tooltip').waitFor();
+    await waitForOpaque(pageOfA, 'like-tooltip');
     await screenshot(pageOfA, 'controls-like-tip-390', { playing: true });
     await pageOfA.getByTestId('like-tooltip-backdrop').click();
     await pageOfA.getByTestId('owner-menu-button').click();
