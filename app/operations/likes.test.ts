@@ -207,3 +207,16 @@ describe('fetchLikedUsers', () => {
     expect(store.getState().likes).toMatchObject({ isFetchingLikedUsers: false, likedUsers: [], lastFetchedVideo: undefined });
   });
 });
+
+describe('readHeartCountOfUser', () => {
+  test.each([
+    { case: 'no entry', entry: null, count: 0 },
+    { case: 'a plain like', entry: 1_600_000_000_000, count: 0 },
+    { case: 'three hearts', entry: hearts(3, 1_700_000_000_000), count: 3 },
+  ])('$case: $count', async ({ entry, count }) => {
+    const videoId = newVideoId();
+    if (entry !== null) fixture(`video_likes/${videoId}/likedUsers/${bob.uid}`, entry);
+    await signInAs('bob');
+    await expect(likes.readHeartCountOfUser(videoId, bob.uid)).resolves.toBe(count);
+  });
+});

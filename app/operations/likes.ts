@@ -94,6 +94,15 @@ export const toggleLikeStatus =
     }
   };
 
+/**
+ * How many hearts the user has stored on the video, read once: 0 when none (or a plain like, which
+ * holds no hearts). A failed read rejects.
+ */
+export async function readHeartCountOfUser(videoId: string, userId: string): Promise<number> {
+  const entry = await backend.database.read<LikeEntry>(dbPath(`video_likes/${videoId}/likedUsers/${userId}`));
+  return isHeartRecord(entry) ? Object.keys(entry).length : 0;
+}
+
 /** Every non-zero heart position of every liker, likers and hearts in key order. */
 function heartPositions(likedUsers: Record<string, DatabaseValue | undefined>, likerIds: string[]): VideoProgressLike[] {
   const positions: VideoProgressLike[] = [];

@@ -1,15 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, View, type AppStateStatus } from 'react-native';
-import { VideoFeed, type VideoFeedProps } from '.';
+import { VideoFeed } from '.';
 import { fetchVideoForKeys } from '../../operations/catalogue';
 import { fetchApprovedVideoReplyIds, fetchReplyAuthorIds } from '../../operations/replies';
 import { getRemoteConfigValue } from '../../operations/remoteConfig';
 import { RECEIVED_VIDEO_REPLIES, UPDATE_VIDEOS } from '../../state/actions';
-import type { FeedEntry, VideoEntry } from '../../state/records';
-import type { RootState } from '../../state/store';
-import { createBriskoStore, type BriskoStore } from '../../state/store';
+import type { FeedEntry } from '../../state/records';
+import { createBriskoStore } from '../../state/store';
 import { fakeVideoPlayers } from '../../testSupport/fakeExpoVideo';
-import { createTestNavigator, renderScreen, type TestNavigator } from '../../testSupport/renderScreen';
+import { createTestNavigator } from '../../testSupport/renderScreen';
+import { appear, baseState, disappear, elapse, entries, playing, record, run, showFeed } from './testing/feedFixtures';
 import { Provider } from 'react-redux';
 
 jest.mock('expo-video', () => require('../../testSupport/fakeExpoVideo').fakeExpoVideo);
@@ -33,27 +33,6 @@ jest.mock('../../operations/session', () => ({
   incrementViewCount: jest.fn(() => ({ type: 'TEST_VIEW_COUNTED' })),
 }));
 
-const record = (id: string, fields: Partial<VideoEntry> = {}): VideoEntry => ({
-  key: id,
-  videoId: id,
-  ziggeo_id: `token-${id}`,
-  title: `Story ${id}`,
-  topic_id: 'sunsets',
-  user_id: `author-${id}`,
-  user_name: `name-${id}`,
-  ...fields,
-});
-const entries = (...ids: string[]): FeedEntry[] => ids.map((id) => ({ key: id, instanceId: `${id}inst` }));
-
-const baseState = (videos: VideoEntry[], user: Partial<RootState['user']> = {}): Partial<RootState> => {
-  const store = createBriskoStore();
-  return {
-    videos: Object.fromEntries(videos.map((video) => [video.key, video])),
-    topics: { isFetching: false, lastFetched: 1, topics: { sunsets: { tag: 'sunsets', description: 'Light' } } },
-    user: { ...store.getState().user, authorized: true, username: 'me', ...user },
-  };
-};
-
 beforeEach(() => {
   jest.useFakeTimers();
   fakeVideoPlayers.length = 0;
@@ -65,26 +44,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const run = (step: () => void) => act(async () => step());
-const elapse = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
-const appear = (navigator: TestNavigator) =>
-  run(() => {
-    navigator.emit({ type: 'willAppear' });
-    navigator.emit({ type: 'didAppear' });
-  });
-const disappear = (navigator: TestNavigator) =>
-  run(() => {
-    navigator.emit({ type: 'willDisappear' });
-    navigator.emit({ type: 'didDisappear' });
-  });
-
-async function showFeed(props: Partial<VideoFeedProps>, videos: VideoEntry[] = ['a', 'b', 'c'].map((id) => record(id)), user: Partial<RootState['user']> = {}) {
-  const shown = await renderScreen(VideoFeed, { props: { videoList: entries('a', 'b', 'c'), showBackButton: true, ...props }, state: baseState(videos, user) });
-  await appear(shown.navigator);
-  return shown;
-}
-
-const playing = (store: BriskoStore) => store.getState().user.currentlyPlaying;
 /** The page in view: the only one not hidden from assistive technology. */
 const pageInView = () => {
   const [page, ...others] = screen.queryAllByTestId(/^feed-column-0-page-/);

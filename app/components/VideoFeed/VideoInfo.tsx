@@ -1,16 +1,15 @@
 import { forwardRef, useRef, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { appFontFamily } from '../../layout';
+import { StyleSheet, View } from 'react-native';
 import { pauseVideo } from '../../operations/session';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { AvatarView } from '../AvatarView';
-import { colors } from '../colors';
 import { TitleView, type TitleViewHandle } from '../TitleView';
+import { AuthorLine } from './AuthorLine';
 import type { FeedOverlayProps } from './feedOverlayTypes';
 
-const avatarSize = 40;
-
-/** The current video's author and title at the bottom left; a tap on the author opens their profile. */
+/**
+ * The current video's author and title at the bottom left; a tap on the author opens their
+ * profile, and another person's stories offer to follow their author.
+ */
 export const VideoInfo = forwardRef<TitleViewHandle, FeedOverlayProps>(function VideoInfo(
   { navigator, currentVideo, currentInstanceId, tapTitleActingAsBack, requestResumeOnReturn, openProfile },
   titleRef,
@@ -22,30 +21,7 @@ export const VideoInfo = forwardRef<TitleViewHandle, FeedOverlayProps>(function 
   const { user_id: authorId, user_name: name, user_location: location } = currentVideo;
   return (
     <View testID="video-info" pointerEvents="box-none" style={styles.info}>
-      {authorId ? (
-        <Pressable
-          testID="video-author"
-          role="link"
-          // Named by what it shows (the author and where they are) once the name is known.
-          aria-label={name ? undefined : 'Author’s profile'}
-          onPress={() => openProfile()}
-          style={({ pressed }) => [styles.author, pressed && styles.pressed]}
-        >
-          <AvatarView testID="video-author-avatar" userId={authorId} frame={{ size: avatarSize }} style={styles.avatar} />
-          <View style={styles.names}>
-            {name ? (
-              <Text numberOfLines={1} style={styles.name}>
-                {name}
-              </Text>
-            ) : null}
-            {location ? (
-              <Text numberOfLines={1} style={styles.location}>
-                {location}
-              </Text>
-            ) : null}
-          </View>
-        </Pressable>
-      ) : null}
+      {authorId ? <AuthorLine authorId={authorId} name={name} location={location} onPress={() => openProfile()} showFollowButton navigator={navigator} /> : null}
       <TitleView
         ref={titleRef}
         title={currentVideo.title}
@@ -67,10 +43,4 @@ export const VideoInfo = forwardRef<TitleViewHandle, FeedOverlayProps>(function 
 
 const styles = StyleSheet.create({
   info: { position: 'absolute', left: 15, right: 84, bottom: 28, gap: 10 },
-  author: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 10 },
-  avatar: { borderWidth: 1.5, borderColor: colors.white },
-  names: { flexShrink: 1 },
-  name: { color: colors.white, fontFamily: appFontFamily, fontSize: 16, fontWeight: '600' },
-  location: { color: colors.white, fontFamily: appFontFamily, fontSize: 14, fontWeight: '400', opacity: 0.9 },
-  pressed: { opacity: 0.7 },
 });

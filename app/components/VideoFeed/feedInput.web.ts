@@ -20,7 +20,8 @@ function controlTarget(target: EventTarget | null): boolean {
 /**
  * The browser's ways through the feed: ArrowUp / ArrowDown (ArrowLeft / ArrowRight between
  * columns) and the mouse wheel or trackpad move one page, Space plays and pauses. One wheel
- * gesture moves exactly one page, however long its momentum lasts.
+ * gesture moves exactly one page, however long its momentum lasts. "L" drops a heart on the story,
+ * held it goes on dropping them, as a held like button does.
  */
 export function useFeedInput(handlers: FeedInputHandlers): void {
   const latest = useRef(handlers);
@@ -47,8 +48,18 @@ export function useFeedInput(handlers: FeedInputHandlers): void {
       else latest.current.onPrevious();
     };
 
+    let likeKeyDown = false;
+    const isLikeKey = (event: KeyboardEvent) => event.key === 'l' || event.key === 'L';
+
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || typingTarget(event.target)) return;
+      if (isLikeKey(event)) {
+        if (!event.repeat && !likeKeyDown) {
+          likeKeyDown = true;
+          latest.current.onLikeDown?.();
+        }
+        return;
+      }
       const { onNext, onPrevious, onTogglePlay, onLeft, onRight } = latest.current;
       const action = {
         ArrowDown: onNext,
@@ -63,12 +74,28 @@ export function useFeedInput(handlers: FeedInputHandlers): void {
       if (!event.repeat || event.key !== ' ') action();
     };
 
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (!isLikeKey(event) || !likeKeyDown) return;
+      likeKeyDown = false;
+      latest.current.onLikeUp?.();
+    };
+    // A key held while the window loses the focus never comes up.
+    const onBlur = () => {
+      if (!likeKeyDown) return;
+      likeKeyDown = false;
+      latest.current.onLikeUp?.();
+    };
+
     window.addEventListener('wheel', onWheel, { passive: true });
     window.addEventListener('keydown', onKey);
+    window.addEventListener('keyup', onKeyUp);
+    window.addEventListener('blur', onBlur);
     return () => {
       clearTimeout(gestureEnd);
       window.removeEventListener('wheel', onWheel);
       window.removeEventListener('keydown', onKey);
+      window.removeEventListener('keyup', onKeyUp);
+      window.removeEventListener('blur', onBlur);
     };
   }, [enabled]);
 }

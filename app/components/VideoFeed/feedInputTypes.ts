@@ -6,4 +6,7 @@ export interface FeedInputHandlers {
   readonly onTogglePlay: () => void;
   readonly onLeft?: () => void;
   readonly onRight?: () => void;
+  /** The like key went down (held, it goes on dropping hearts) and up again. */
+  readonly onLikeDown?: () => void;
+  readonly onLikeUp?: () => void;
 }

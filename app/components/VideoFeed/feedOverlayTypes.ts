@@ -1,3 +1,4 @@
+import type { LikeButtonHandle } from '../../containers/LikeButton';
 import type { Navigator } from '../../navigation';
 import type { VideoEntry } from '../../state/records';
 
@@ -29,8 +30,10 @@ export interface FeedOverlayProps {
   readonly openProfile: (userId?: string) => void;
   /** The video's title as plain text, as the title view completes it. */
   readonly getPlainTitle: () => string;
-  /** What a double tap on the video does from now on (a super-like); null: nothing. */
-  readonly setDoublePressHandler: (handler: (() => void) | null) => void;
+  /** The like button on screen, which a double tap on the video (or the "L" key) drops hearts through; null: none. */
+  readonly setLikeButton: (handle: LikeButtonHandle | null) => void;
+  /** Opens the share sheet of the current video. */
+  readonly shareCurrentVideo: () => void;
   /** The feed was opened to show the first video's likers: the likes card opens for it, once. */
   readonly openLikesCardForFirstVideo: boolean;
   /** The current video is being edited: the feed takes its record afresh when shown again. */

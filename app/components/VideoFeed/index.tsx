@@ -5,16 +5,16 @@ import { BriskoConfig, RemoteConfigKeys } from '../../config';
 import { iPhoneXStandardTopPadding, isIphoneX, shouldDrawUnderTabBar, useAppWindow } from '../../layout';
 import type { NavigatorProps } from '../../navigation';
 import { fetchTopics, fetchVideoForKeys } from '../../operations/catalogue';
-import { lockPortrait, shareContent, showAlert } from '../../operations/native';
+import { lockPortrait, showAlert } from '../../operations/native';
 import { fetchApprovedVideoReplyIds, fetchReplyAuthorIds, fetchVideoReplies } from '../../operations/replies';
 import { markUserNotNewUser, pauseVideo, playVideo } from '../../operations/session';
 import { isUploading } from '../../operations/upload';
 import { getRemoteConfigValue } from '../../operations/remoteConfig';
-import { showLinkCopiedToast, showShareToast } from '../../state/actions';
+import { showShareToast } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import type { FeedEntry, VideoEntry } from '../../state/records';
+import type { LikeButtonHandle } from '../../containers/LikeButton';
 import { logEventAllServices, setCurrentScreenFirebase } from '../../util/analytics';
-import { settings } from '../../config/settings';
 import { createPlayerMemory, type ClipHandle } from '../Clip';
 import { colors } from '../colors';
 import { EndOfFeed } from '../EndOfFeed';
@@ -31,6 +31,7 @@ import { FeedPager, type SwipeDirection } from './FeedPager';
 import { FeedTopBar } from './FeedTopBar';
 import { playAfterScrollMs, preloadsNeighbours } from './feedPlatform';
 import { NewUserTutorial } from './NewUserTutorial';
+import { useShareSheet } from './useShareSheet';
 import { useAutoplayTimer } from './useAutoplayTimer';
 import { VideoInfo } from './VideoInfo';
 
@@ -123,7 +124,7 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
   const playTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const clips = useRef(new Map<string, ClipHandle>());
   const titleView = useRef<TitleViewHandle>(null);
-  const doublePress = useRef<(() => void) | null>(null);
+  const likeButton = useRef<LikeButtonHandle | null>(null);
   const [playerMemory] = useState(createPlayerMemory);
   const autoplay = useAutoplayTimer();
 
@@ -360,13 +361,10 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
     return true;
   };
 
+  const showShareSheet = useShareSheet(navigator);
   const shareCurrentVideo = () => {
     const current = live.current.shown?.video;
-    if (!current?.videoId) return;
-    const url = `${settings.shareLinkBaseUrl}/video/${current.videoId}`;
-    void shareContent({ title: 'Check out this cool video!', message: url, url }).then((outcome) => {
-      if (outcome === 'copied') dispatch(showLinkCopiedToast());
-    });
+    if (current) showShareSheet(current, () => titleView.current?.getGeneeratedTitleInPlainText() ?? current.title ?? '');
   };
   const onPressToast = useToastActions(navigator, shareCurrentVideo);
 
@@ -386,7 +384,10 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
     onCurrentTimeUpdate: (seconds: number) => {
       currentVideoTime.current = seconds;
     },
-    onDoublePress: () => doublePress.current?.(),
+    onDoublePress: () => {
+      likeButton.current?.startSuperLike();
+      likeButton.current?.stopSuperLike();
+    },
     onPressPlay: () => {
       if (!isClosing.current) setPlayedFirstVideo(true);
     },
@@ -405,6 +406,8 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
     onTogglePlay: () => (viewIsUpFront.current ? togglePlayInView() : undefined),
     onLeft: () => (viewIsUpFront.current ? onSwipe('right', pageInView()) : undefined),
     onRight: () => (viewIsUpFront.current ? onSwipe('left', pageInView()) : undefined),
+    onLikeDown: () => (viewIsUpFront.current ? likeButton.current?.startSuperLike() : undefined),
+    onLikeUp: () => likeButton.current?.stopSuperLike(),
   });
 
   // When first shown.
@@ -604,9 +607,10 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
           recordReply,
           openProfile,
           getPlainTitle: () => titleView.current?.getGeneeratedTitleInPlainText() ?? shown.video.title ?? '',
-          setDoublePressHandler: (handler) => {
-            doublePress.current = handler;
+          setLikeButton: (handle) => {
+            likeButton.current = handle;
           },
+          shareCurrentVideo,
           openLikesCardForFirstVideo: likesCardForFirstVideo,
           markCurrentVideoDirty: () => {
             currentVideoDirty.current = true;

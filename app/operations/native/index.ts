@@ -1,13 +1,14 @@
 // The app's native bridges, each with the same interface on every platform.
 export { FXRNVideoRecordingManager } from './FXRNVideoRecordingManager';
 export { FXRNHapticFeedback } from './FXRNHapticFeedback';
+export { tickForHeart } from './superLikeTick';
 export { FXRNVolumeButtons } from './FXRNVolumeButtons';
 export { composeMail } from './mailComposer';
 export { keepScreenOn } from './keepScreenOn';
 export { lockPortrait } from './orientation';
 export { videoEventBus, type VideoEvents } from './videoEventBus';
 export { openAddress } from './openAddress';
-export { copyToClipboard, shareContent } from './share';
+export { copyToClipboard, hasSystemShare, shareContent } from './share';
 export { appSettings } from './appSettings';
 export { storeReview } from './storeReview';
 export { watchForAppUpdates } from './appUpdates';

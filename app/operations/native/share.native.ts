@@ -14,3 +14,7 @@ export async function shareContent({ title, message, url }: ShareContent): Promi
 export async function copyToClipboard(text: string): Promise<boolean> {
   return setStringAsync(text).catch(() => false);
 }
+
+export function hasSystemShare(): boolean {
+  return true;
+}

@@ -21,3 +21,7 @@ export async function shareContent({ title, message, url }: ShareContent): Promi
   }
   return (await copyToClipboard(url)) ? 'copied' : 'failed';
 }
+
+export function hasSystemShare(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+}

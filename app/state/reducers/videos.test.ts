@@ -75,6 +75,24 @@ const cases: ReducerCase<VideosState>[] = [
     action: { type: 'UPDATE_VIDEO_METADATA' },
     after: UNCHANGED,
   },
+  {
+    name: 'ARCHIVE_VIDEO marks the known entry archived',
+    before: { v1: fullEntry, v2: { key: 'v2', videoId: 'v2' } },
+    action: { type: 'ARCHIVE_VIDEO', video: { key: 'v1', videoId: 'v1', archived: true }, userId: 'u1' },
+    after: { v1: { ...fullEntry, archived: true }, v2: { key: 'v2', videoId: 'v2' } },
+  },
+  {
+    name: 'UNARCHIVE_VIDEO makes the known entry public again',
+    before: { v1: { ...fullEntry, archived: true } },
+    action: { type: 'UNARCHIVE_VIDEO', video: { key: 'v1', videoId: 'v1', archived: false }, userId: 'u1' },
+    after: { v1: fullEntry },
+  },
+  {
+    name: 'ARCHIVE_VIDEO of a video the store does not hold changes nothing',
+    before: { v1: fullEntry },
+    action: { type: 'ARCHIVE_VIDEO', video: { key: 'v9', videoId: 'v9', archived: true }, userId: 'u1' },
+    after: UNCHANGED,
+  },
 ];
 
 describe('videos slice', () => {

@@ -2,6 +2,7 @@
 // name, avatar and location.
 import type { BriskoAction } from '../actions';
 import { UPDATE_VIDEO_METADATA, UPDATE_VIDEOS } from '../actions/contentActions';
+import { ARCHIVE_VIDEO, UNARCHIVE_VIDEO } from '../actions/sessionActions';
 import type { VideoEntry, VideoRecordWithUploader } from '../records';
 
 export type VideosState = Record<string, VideoEntry>;
@@ -45,6 +46,13 @@ export function videosReducer(state: VideosState = initialVideosState, action: B
       const { video } = action;
       if (!video) return state;
       return { ...state, [video.videoId]: video };
+    }
+    // Lists that show the store's entries (the home rows, feeds) leave an archived video out at once.
+    case ARCHIVE_VIDEO:
+    case UNARCHIVE_VIDEO: {
+      const entry = action.video.videoId ? state[action.video.videoId] : undefined;
+      if (!entry) return state;
+      return { ...state, [entry.videoId]: { ...entry, archived: action.type === ARCHIVE_VIDEO } };
     }
     default:
       return state;

@@ -1,0 +1,2 @@
+// Hearts tick only on iPhones (superLikeTick.ios.ts).
+export function tickForHeart(): void {}
