@@ -99,6 +99,17 @@ describe('superLike', () => {
     expect(types()).toEqual([]);
   });
 
+  test('two batches on their way at once are both kept and counted; a batch sent again adds nothing', async () => {
+    const videoId = newVideoId();
+    await signInAs('alice');
+    const { store } = await createRecordingStore();
+    await Promise.all([store.dispatch(likes.superLike(videoId, alice.uid, hearts(3, t0))), store.dispatch(likes.superLike(videoId, alice.uid, hearts(2, later)))]);
+    expect(stored(`video_likes/${videoId}`)).toEqual({ likesCount: 5, likedUsers: { [alice.uid]: { ...hearts(3, t0), ...hearts(2, later) } } });
+
+    await store.dispatch(likes.superLike(videoId, alice.uid, hearts(2, later)));
+    expect(stored(`video_likes/${videoId}/likesCount`)).toBe(5);
+  });
+
   test('a first like of a topic video follows the topic; a later batch does not subscribe again', async () => {
     const videoId = newVideoId();
     await signInAs('bob');

@@ -38,31 +38,33 @@ const countLike =
 
 /**
  * Stores a batch of hearts with the user's earlier ones, up to the per-user cap (the batch is cut
- * to its earliest hearts), then adds the stored ones to the video's `likesCount`.
+ * to its earliest hearts), then adds the stored ones to the video's `likesCount`. The merge is a
+ * transaction: a batch sent while the one before is still on its way must not overwrite it.
  */
 export const superLike =
   (videoId: string | undefined, userId: string | undefined, batch: HeartBatch | undefined, topicId?: string): AppThunk<Promise<void>> =>
   async (dispatch) => {
     if (!videoId || !userId || !batch || Object.keys(batch).length === 0) return;
-    const entryPath = dbPath(`video_likes/${videoId}/likedUsers/${userId}`);
-    let stored: LikeEntry | null;
+    // The step may run more than once; what its last run saw is what was stored.
+    let firstLike = false;
+    let added = 0;
+    const merge = (stored: LikeEntry | null): LikeEntry | undefined => {
+      firstLike = stored === null;
+      // A plain like is replaced by the record of hearts; it stays counted.
+      const existing: HeartBatch = isHeartRecord(stored) ? stored : {};
+      const room = Math.max(0, BriskoConfig.maximumSuperLikesPerUserPerVideo - Object.keys(existing).length);
+      // A batch sent again adds nothing twice.
+      const kept = momentsInOrder(batch).filter((moment) => !(moment in existing)).slice(0, room);
+      added = kept.length;
+      // At the cap nothing is new: writing the same hearts again would change nothing.
+      if (kept.length === 0) return undefined;
+      return { ...existing, ...Object.fromEntries(kept.map((moment) => [moment, batch[moment]])) };
+    };
     try {
-      stored = await backend.database.read<LikeEntry>(entryPath);
-    } catch {
-      return;
-    }
-    if (stored === null) dispatch(countLike(videoId, userId, topicId));
-    // A plain like is replaced by the record of hearts; it stays counted.
-    const existing: HeartBatch = isHeartRecord(stored) ? stored : {};
-
-    const room = Math.max(0, BriskoConfig.maximumSuperLikesPerUserPerVideo - Object.keys(existing).length);
-    const kept = momentsInOrder(batch).slice(0, room);
-    // At the cap nothing is new: writing the same hearts again would change nothing.
-    if (kept.length === 0) return;
-    const added: HeartBatch = Object.fromEntries(kept.map((moment) => [moment, batch[moment]]));
-    try {
-      await backend.database.set(entryPath, { ...existing, ...added });
-      await backend.database.transaction<number>(dbPath(`video_likes/${videoId}/likesCount`), (count) => (count ?? 0) + kept.length);
+      const { committed } = await backend.database.transaction<LikeEntry>(dbPath(`video_likes/${videoId}/likedUsers/${userId}`), merge);
+      if (!committed) return;
+      if (firstLike) dispatch(countLike(videoId, userId, topicId));
+      await backend.database.transaction<number>(dbPath(`video_likes/${videoId}/likesCount`), (count) => (count ?? 0) + added);
     } catch {
       // The like button keeps its own count; a lost batch is not retried.
     }
