@@ -163,7 +163,7 @@ describe('the feed’s controls, two people', () => {
     // A tap on A closes the card and opens A's profile.
     await card.getByTestId(`user-row-${a.uid}`).click();
     await card.waitFor({ state: 'detached' });
-    await pageOfB.getByTestId('placeholder-brisko.ProfileScreen').waitFor();
+    await pageOfB.getByTestId('profile-screen').waitFor();
   });
 
   test('A follows B from the feed: "Following", and B’s follower count rises by one', async () => {
@@ -225,6 +225,11 @@ describe('the feed’s controls, two people', () => {
     // The first of one's own feeds on this phone offers the like button's tip; a tap closes it.
     await pageOfA.getByTestId('like-tooltip').waitFor();
     await waitForOpaque(pageOfA, 'like-tooltip');
+    // Over the like button, inside the window (the feed rose from below as it opened).
+    const tip = await pageOfA.getByTestId('like-tooltip').boundingBox();
+    // The feed opened over the home tab's own feed: its button is the last one on the page.
+    const likeButton = await pageOfA.getByTestId('like-area').last().boundingBox();
+    expect(tip && likeButton && tip.y >= 0 && tip.y + tip.height <= likeButton.y).toBe(true);
     await screenshot(pageOfA, 'controls-like-tip-390', { playing: true });
     await pageOfA.getByTestId('like-tooltip-backdrop').click();
     await pageOfA.getByTestId('owner-menu-button').click();

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
-import { ActionSheetIOS, Alert, Linking, Share, View } from 'react-native';
+import { ActionSheetIOS, Alert, Dimensions, Linking, Share, StyleSheet, View } from 'react-native';
 import { LocalStorageKeys } from '../../config/localStorageKeys';
 import { NotificationWarningFlags } from '../../config/notificationWarningFlags';
 import { settings } from '../../config/settings';
@@ -304,13 +304,25 @@ describe('the like button in the feed', () => {
     await feedOf(own ? { user_id: 'me' } : {}, { isShowingLoggedInUserVideos: own });
     jest.spyOn(View.prototype as unknown as { measureInWindow: (done: (...rect: number[]) => void) => void }, 'measureInWindow').mockImplementation((done) => done(330, 600, 50, 70));
     await run(() => fireEvent(screen.getByTestId('like-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 50, height: 70 } } }));
-    await act(async () => undefined);
+    await elapse(100);
     expect(screen.queryByText("Tap the heart to see who's liked your story.") !== null).toBe(shows);
     await expect(getValueFromLocalStorage(LocalStorageKeys.likeButtonTooltipViewCounter, null)).resolves.toBe(after);
     if (shows) {
       await press('like-tooltip-backdrop');
       expect(screen.queryByTestId('like-tooltip')).toBeNull();
     }
+  });
+
+  test('the tip points at the like button where it comes to rest, not where its screen slid in from', async () => {
+    await AsyncStorage.removeItem(LocalStorageKeys.likeButtonTooltipViewCounter);
+    await feedOf({ user_id: 'me' }, { isShowingLoggedInUserVideos: true });
+    // Rising from below the window with the screen, then still.
+    const places = [1400, 1000, 620, 600, 600];
+    jest.spyOn(View.prototype as unknown as { measureInWindow: (done: (...rect: number[]) => void) => void }, 'measureInWindow').mockImplementation((done) => done(330, places.shift() ?? 600, 50, 70));
+    await run(() => fireEvent(screen.getByTestId('like-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 50, height: 70 } } }));
+    await elapse(100);
+    const window = Dimensions.get('window');
+    expect(StyleSheet.flatten(screen.getByTestId('like-tooltip').parent?.props.style)).toMatchObject({ bottom: window.height - 600 + 2 });
   });
 });
 

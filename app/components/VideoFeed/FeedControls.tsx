@@ -139,8 +139,9 @@ export function FeedControls(props: FeedOverlayProps): ReactElement {
             showLikedUsers={ownVideo ? openLikesCard : undefined}
           />
         </View>
-        <Pressable testID="share-button" role="button" aria-label={`Share (${annotation})`} onPress={shareCurrentVideo} style={({ pressed }) => [styles.labelled, pressed && styles.pressed]}>
-          <View style={styles.round}>
+        {/* Named by its icon and its visible caption together: "Share Join the #… on Brisko". */}
+        <Pressable testID="share-button" role="button" onPress={shareCurrentVideo} style={({ pressed }) => [styles.labelled, pressed && styles.pressed]}>
+          <View role="img" aria-label="Share" style={styles.round}>
             <ShareIcon />
           </View>
           <Text testID="share-annotation" numberOfLines={1} style={styles.caption}>
