@@ -8,6 +8,7 @@ import type { AccessRules, Auth, Path } from './hooks';
 import { dataPushFrame, type Listen, type PushTarget } from './listeners';
 import { isPrefix, parsePath, pathText, wirePath } from './paths';
 import { parseQuery, runQuery } from './query';
+import { sendText } from './socketOutput';
 
 /** The SDK splits messages longer than this into numbered frames, and so do we. */
 export const maxFrameChars = 16384;
@@ -88,12 +89,12 @@ export class Connection implements PushTarget {
       return;
     }
     if (frame.length <= maxFrameChars) {
-      this.socket.send(frame);
+      sendText(this.socket, frame);
       return;
     }
     const parts = splitFrame(frame);
-    this.socket.send(String(parts.length));
-    for (const part of parts) this.socket.send(part);
+    sendText(this.socket, String(parts.length));
+    for (const part of parts) sendText(this.socket, part);
   }
 
   /** Stops reading requests and hands over the on-disconnect writes, as when the socket closes. */

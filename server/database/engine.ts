@@ -1,10 +1,9 @@
 import type { Logger } from '../context';
 import { DatabaseError, permissionDeniedText } from './errors';
-import { hashValue } from './hash';
 import type { AccessRules, Auth, BackendTree, CommittedWrite, Json, LeafChange, Path, PendingWrite, Reaction, TreeView } from './hooks';
 import { ListenerRegistry, type Delivery, type WriteScope } from './listeners';
 import { compareLeafPaths } from './ordering';
-import { checkPath, parsePath, pathText } from './paths';
+import { checkPath, isPrefix, parsePath, pathText } from './paths';
 import type { TreeStore } from './store';
 import { OverlayView, type LeafPatch } from './views';
 import { leavesOf, normalizeValue } from './values';
@@ -38,6 +37,11 @@ interface JournalEntry {
   write: CommittedWrite;
 }
 
+/** Whether one of the paths lies inside another (few paths: an update names a handful). */
+function overlapping(paths: readonly Path[]): boolean {
+  return paths.some((a, i) => paths.some((b, j) => i !== j && isPrefix(a, b)));
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -50,6 +54,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export class DatabaseEngine {
   readonly listeners = new ListenerRegistry();
   readonly backend: BackendTree;
+  /** Group commits of client writes so far and the writes they held: the batch size, for the benches. */
+  readonly commitCounts = { batches: 0, writes: 0 };
   private queue: QueuedWrite[] = [];
   private flushScheduled = false;
   private readonly journal: JournalEntry[] = [];
@@ -99,7 +105,10 @@ export class DatabaseEngine {
     this.flushScheduled = false;
     const batch = this.queue;
     this.queue = [];
-    if (batch.length > 0) this.commitBatch(batch);
+    if (batch.length === 0) return;
+    this.commitCounts.batches += 1;
+    this.commitCounts.writes += batch.length;
+    this.commitBatch(batch);
   }
 
   /**
@@ -119,6 +128,8 @@ export class DatabaseEngine {
       this.store.transaction(() => {
         for (const { request } of batch) {
           try {
+            // A stale transaction put is refused before it opens a savepoint: under contention most are.
+            this.refuseStale(request);
             outcomes.push(this.store.transaction(() => this.apply(request)));
           } catch (error) {
             if (!(error instanceof DatabaseError)) this.log.error('database: a write failed', error);
@@ -144,12 +155,16 @@ export class DatabaseEngine {
     });
   }
 
+  /** A transaction put succeeds only against the value it was computed from. */
+  private refuseStale(request: WriteRequest): void {
+    if (request.expectedHash !== undefined && this.store.hashOf(request.path) !== request.expectedHash) {
+      throw new DatabaseError('datastale', 'the value changed since the transaction read it');
+    }
+  }
+
   /** Applies one write inside the open transaction; throws a DatabaseError to refuse it. */
   private apply(request: WriteRequest): AppliedWrite {
     const { path, auth } = request;
-    if (request.expectedHash !== undefined && hashValue(this.store.get(path)) !== request.expectedHash) {
-      throw new DatabaseError('datastale', 'the value changed since the transaction read it');
-    }
     const now = Date.now();
     const targets = this.targetsOf(request);
     const changes = new Map<string, LeafChange>();
@@ -186,7 +201,8 @@ export class DatabaseEngine {
     }
     for (const { record, creator } of creators.values()) this.store.setCreator(record, creator);
 
-    const scope: WriteScope = { path, mergedPaths: request.kind === 'update' ? targets.map(([target]) => target.slice(path.length)) : null };
+    const mergedPaths = request.kind === 'update' ? targets.map(([target]) => target.slice(path.length)) : null;
+    const scope: WriteScope = { path, mergedPaths, stored: mergedPaths && overlapping(mergedPaths) ? null : written.map(([, value]) => value) };
     return { changes: changeList, deliveries: this.listeners.collect(this.store, scope) };
   }
 

@@ -11,6 +11,8 @@ export type { AccessRules, BackendTree, Reaction } from './hooks';
 
 export interface DatabaseService extends HttpService {
   backend: BackendTree;
+  /** Group commits of client writes so far and how many writes they held. */
+  commitCounts: Readonly<{ batches: number; writes: number }>;
 }
 
 export interface DatabaseOptions {
@@ -52,6 +54,7 @@ export function createDatabaseService(context: ServerContext, options: DatabaseO
   return {
     name: 'database',
     backend: engine.backend,
+    commitCounts: engine.commitCounts,
     matches: (url) => url.pathname === '/.ws',
     handle(_req, res) {
       sendJson(res, 400, { error: { code: 400, message: 'The realtime database speaks WebSocket only at /.ws' } });

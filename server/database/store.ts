@@ -1,5 +1,6 @@
 import { migrate, type Migration } from '../migrations';
 import type { Sqlite } from '../sqlite';
+import { hashValue } from './hash';
 import type { Json, JsonObject, LeafChange, Path, TreeView } from './hooks';
 import { pathText } from './paths';
 import { leavesOf, replaceAt, valueAt } from './values';
@@ -17,6 +18,8 @@ interface NodeRow {
 
 /** Stands for an object-valued indexed child: all objects sort alike, so its content does not matter. */
 const objectMarker: JsonObject = Object.freeze({ '': true }) as JsonObject;
+
+const maxRememberedHashes = 1024;
 
 function subtreeBounds(path: Path): [string, string, string] {
   const text = pathText(path);
@@ -56,6 +59,8 @@ const migrations: Migration[] = [
  */
 export class TreeStore implements TreeView {
   private readonly statements;
+  /** Hashes of values asked for since the tree last changed: clients contending on one value send the same hash many times. */
+  private readonly hashes = new Map<string, string>();
 
   constructor(private readonly db: Sqlite) {
     migrate(db, 'database', migrations);
@@ -63,6 +68,7 @@ export class TreeStore implements TreeView {
       subtreeLeaves: db.prepare<[string, string, string], NodeRow>(
         'SELECT path, value FROM db_nodes WHERE (path = ? OR (path > ? AND path < ?)) AND value IS NOT NULL',
       ),
+      subtreeRows: db.prepare<[string, string, string], NodeRow>('SELECT path, value FROM db_nodes WHERE path = ? OR (path > ? AND path < ?)'),
       allLeaves: db.prepare<[], NodeRow>('SELECT path, value FROM db_nodes WHERE value IS NOT NULL'),
       node: db.prepare<[string], NodeRow>('SELECT path, value FROM db_nodes WHERE path = ?'),
       anyNode: db.prepare<[], { one: number }>('SELECT 1 AS one FROM db_nodes LIMIT 1'),
@@ -87,7 +93,24 @@ export class TreeStore implements TreeView {
 
   /** Runs `work` atomically; nested calls become savepoints that roll back alone when they throw. */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    try {
+      return this.db.transaction(work)();
+    } catch (error) {
+      this.hashes.clear(); // rolled back: a hash taken inside may describe a state that never was
+      throw error;
+    }
+  }
+
+  /** The hash of the value at `path`, as transactions compare it. */
+  hashOf(path: Path): string {
+    const key = pathText(path);
+    let hash = this.hashes.get(key);
+    if (hash === undefined) {
+      if (this.hashes.size >= maxRememberedHashes) this.hashes.clear();
+      hash = hashValue(this.get(path));
+      this.hashes.set(key, hash);
+    }
+    return hash;
   }
 
   get(path: Path): Json {
@@ -145,12 +168,16 @@ export class TreeStore implements TreeView {
 
   /** Replaces the value at `path` (null removes it) and returns every leaf that changed. Call inside `transaction`. */
   set(path: Path, value: Json): LeafChange[] {
+    this.hashes.clear();
     const changes = new Map<string, LeafChange>();
-    const oldRows = path.length === 0 ? this.statements.allLeaves.all() : this.statements.subtreeLeaves.all(...subtreeBounds(path));
-    for (const row of oldRows) changes.set(row.path, { path: row.path.split('/'), before: JSON.parse(row.value as string) as Json, after: null });
+    // Interior rows come too: a subtree with no row at all needs no delete (most writes make new records).
+    const oldRows = path.length === 0 ? this.statements.allLeaves.all() : this.statements.subtreeRows.all(...subtreeBounds(path));
+    for (const row of oldRows) {
+      if (row.value !== null) changes.set(row.path, { path: row.path.split('/'), before: JSON.parse(row.value) as Json, after: null });
+    }
 
     if (path.length === 0) this.statements.deleteAll.run();
-    else this.statements.deleteSubtree.run(...subtreeBounds(path));
+    else if (oldRows.length > 0) this.statements.deleteSubtree.run(...subtreeBounds(path));
 
     if (value !== null) {
       for (let depth = 1; depth < path.length; depth++) {
