@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeMp4, makeWebm, probeFile, tempClipFolder, topLevelBoxes } from './testing/clips';
+import { makeMp4, makeWebm, pictureDigest, probeFile, tempClipFolder, topLevelBoxes } from './testing/clips';
 import { pause, storyData, untilTranscoded } from './testing/media';
 import { sendUpload } from './testing/upload';
 import { startVideoTestServer, type SignedInUser, type VideoTestServer } from './testing/videoTestServer';
@@ -88,6 +88,23 @@ describe('streams', () => {
     await untilTranscoded(server.mediaUrl(token, 'video.mp4'));
   }, 30_000);
 
+  test('a camera MP4 already in H.264/AAC within 720×1280 keeps its very pictures, with its index moved first', async () => {
+    const token = await upload(cameraFile);
+    await untilTranscoded(server.mediaUrl(token, 'video.mp4'));
+    await expectPlayableMp4(server.mediaUrl(token, 'video.mp4'), { width: 360, height: 640 }, 2);
+    expect(await pictureDigest(server.layout.transcodedOf(token))).toBe(await pictureDigest(cameraFile));
+    expect(topLevelBoxes(fs.readFileSync(cameraFile)).indexOf('moov')).toBeGreaterThan(topLevelBoxes(fs.readFileSync(cameraFile)).indexOf('mdat'));
+  }, 30_000);
+
+  test('a video that needs a smaller picture is encoded anew, and one that needs only a remux does not wait for it', async () => {
+    const tall = await upload(tallFile);
+    const camera = await upload(cameraFile);
+    // The only transcode worker is busy with the tall video: the remux has a lane of its own.
+    await untilTranscoded(server.mediaUrl(camera, 'video.mp4'));
+    expect(fs.existsSync(server.layout.transcodedOf(tall))).toBe(false);
+    await untilTranscoded(server.mediaUrl(tall, 'video.mp4'));
+    expect(await pictureDigest(server.layout.transcodedOf(tall))).not.toBe(await pictureDigest(tallFile));
+  }, 60_000);
 });
 
 describe('a transcoded video', () => {

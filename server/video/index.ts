@@ -76,6 +76,7 @@ export function createVideoService(context: ServerContext, options: VideoOptions
     layout,
     tools,
     workers: settings.mediaWorkers,
+    threadsPerJob: settings.mediaThreadsPerJob,
     log,
     onReady: mediaReadyCallback(options.tree, settings.mediaAutoApprove, log),
   });

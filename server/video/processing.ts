@@ -1,15 +1,19 @@
 import { setMaxListeners } from 'node:events';
 import fs from 'node:fs';
 import type { Logger } from '../context';
-import { posterArgs, runTool, transcodeArgs, type MediaTools } from './ffmpeg';
+import { posterArgs, remuxArgs, runTool, transcodeArgs, type MediaTools } from './ffmpeg';
 import { partialOf, type MediaLayout } from './layout';
+import { probeVideo } from './probe';
 import type { MediaRecord, MediaStore } from './store';
 
 export interface ProcessorOptions {
   store: MediaStore;
   layout: MediaLayout;
   tools: MediaTools;
+  /** Transcodes run at once. */
   workers: number;
+  /** Threads each transcode may use. */
+  threadsPerJob: number;
   log: Logger;
   /** Runs once the transcode and poster exist, before the media counts as ready. */
   onReady(record: MediaRecord): void;
@@ -19,14 +23,24 @@ function posterMoment(durationSeconds: number): number {
   return Math.min(1, durationSeconds / 2);
 }
 
+type Lane = 'transcode' | 'remux';
+
 /**
- * Runs the poster and transcode of each accepted upload, at most `workers` at once, in upload
- * order. The queue is the store's rows still processing, so a restart picks up where the last
- * run stopped.
+ * Copying streams is bound by the disk and takes moments: remuxes have lanes of their own, so an
+ * upload that needs only that never waits behind transcodes of a minute.
+ */
+const remuxLanes = 2;
+
+/**
+ * Runs the poster and the playable MP4 of each accepted upload, in upload order: at most
+ * `workers` transcodes at once, and remuxes beside them. The queue is the store's rows still
+ * processing, so a restart picks up where the last run stopped.
  */
 export class MediaProcessor {
-  private readonly waiting: string[] = [];
+  private readonly waiting: Record<Lane, string[]> = { transcode: [], remux: [] };
+  private readonly runningIn: Record<Lane, number> = { transcode: 0, remux: 0 };
   private readonly running = new Map<string, Promise<void>>();
+  private deciding: Promise<void> = Promise.resolve();
   private readonly stopping = new AbortController();
 
   constructor(private readonly options: ProcessorOptions) {
@@ -42,38 +56,59 @@ export class MediaProcessor {
 
   enqueue(token: string): void {
     if (this.stopping.signal.aborted) return;
-    this.waiting.push(token);
-    this.pump();
+    // One decision after the other, so each lane keeps the order of the uploads.
+    this.deciding = this.deciding
+      .then(() => this.laneOf(token))
+      .then((lane) => {
+        if (this.stopping.signal.aborted) return;
+        this.waiting[lane].push(token);
+        this.pump(lane);
+      });
+  }
+
+  /** Remux when the original already is what the transcode would make; a probe of its index tells in moments. */
+  private async laneOf(token: string): Promise<Lane> {
+    const record = this.options.store.get(token);
+    if (!record) return 'transcode';
+    const original = this.options.layout.originalOf(token, record.originalExtension);
+    const video = await probeVideo(this.options.tools, original).catch(() => null);
+    return video?.remuxable ? 'remux' : 'transcode';
   }
 
   /** Stops the tools mid-job; those jobs stay queued in the store for the next start. */
   async close(): Promise<void> {
     this.stopping.abort();
-    this.waiting.length = 0;
+    this.waiting.transcode.length = 0;
+    this.waiting.remux.length = 0;
+    await this.deciding;
     await Promise.all(this.running.values());
   }
 
-  private pump(): void {
-    while (this.running.size < Math.max(1, this.options.workers) && this.waiting.length > 0) {
-      const token = this.waiting.shift() as string;
-      const job = this.process(token).finally(() => {
+  private pump(lane: Lane): void {
+    const lanes = lane === 'remux' ? remuxLanes : Math.max(1, this.options.workers);
+    while (this.runningIn[lane] < lanes && this.waiting[lane].length > 0) {
+      const token = this.waiting[lane].shift() as string;
+      this.runningIn[lane] += 1;
+      const job = this.process(token, lane).finally(() => {
         this.running.delete(token);
-        this.pump();
+        this.runningIn[lane] -= 1;
+        this.pump(lane);
       });
       this.running.set(token, job);
     }
   }
 
-  private async process(token: string): Promise<void> {
+  private async process(token: string, lane: Lane): Promise<void> {
     const { store, layout, log } = this.options;
     const record = store.get(token);
     if (!record || record.state !== 'processing') return;
     const original = layout.originalOf(token, record.originalExtension);
     try {
-      // Side by side: the poster is ready in moments and the transcode is not held up by it.
+      const playable = (output: string) => (lane === 'remux' ? remuxArgs(original, output) : transcodeArgs(original, output, this.options.threadsPerJob));
+      // Side by side: the poster is ready in moments and the playable MP4 is not held up by it.
       const outcomes = await Promise.allSettled([
         fs.existsSync(layout.posterOf(token)) ? Promise.resolve() : this.produce(layout.posterOf(token), (output) => posterArgs(original, output, posterMoment(record.durationSeconds))),
-        this.produce(layout.transcodedOf(token), (output) => transcodeArgs(original, output)),
+        this.produce(layout.transcodedOf(token), playable),
       ]);
       for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
     } catch (error) {
