@@ -26,7 +26,8 @@ const rounds = 3;
 // The upload figures are short and noisy on a shared machine: more rounds steady their medians.
 const uploadRounds = 7;
 const settleMs = 300;
-const { mediaWorkers, mediaThreadsPerJob } = readSettings({} as NodeJS.ProcessEnv);
+// BRISKO_MEDIA_WORKERS and BRISKO_MEDIA_THREADS_PER_JOB measure other choices than the defaults.
+const { mediaWorkers, mediaThreadsPerJob } = readSettings();
 const loadNote = () => `load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`;
 
 function median(values: number[]): number {
@@ -192,7 +193,8 @@ async function untilPlayable(server: VideoTestServer, user: { uid: string; idTok
   let uploadEnded = 0;
   const answer = await sendUpload(server.url, user.idToken, { file, tags: 'app', customData: storyData(user.uid, videoId) }, { onSent: () => (uploadEnded = performance.now()) });
   if (!answer.body.token) throw new Error(`upload refused: ${JSON.stringify(answer.body)}`);
-  await untilTranscoded(server.mediaUrl(answer.body.token, 'video.mp4'));
+  // Asked often, so the wait between asks adds little to what is measured.
+  await untilTranscoded(server.mediaUrl(answer.body.token, 'video.mp4'), 5);
   return performance.now() - uploadEnded;
 }
 

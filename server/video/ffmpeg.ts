@@ -70,6 +70,15 @@ export function runTool(binary: string, args: readonly string[], signal?: AbortS
 }
 
 /**
+ * Like runTool, at a lower CPU priority: long encodes yield the cores to the server itself, to
+ * uploads and to remuxes, and still have every core nobody else wants. `nice` runs the tool in its
+ * own process, so stopping it stops the tool.
+ */
+export function runToolInBackground(binary: string, args: readonly string[], signal?: AbortSignal): Promise<string> {
+  return outputOf(spawn('nice', ['-n', '10', binary, ...args], { stdio: ['ignore', 'pipe', 'pipe'], signal, killSignal: 'SIGKILL' }), binary);
+}
+
+/**
  * Like runTool, for a tool that reads `input` as its stdin. The tool may stop reading before the
  * end, so writes to `input` can fail with EPIPE: the writer has to handle its errors.
  */

@@ -1,7 +1,7 @@
 import { setMaxListeners } from 'node:events';
 import fs from 'node:fs';
 import type { Logger } from '../context';
-import { posterArgs, remuxArgs, runTool, transcodeArgs, type MediaTools } from './ffmpeg';
+import { posterArgs, remuxArgs, runTool, runToolInBackground, transcodeArgs, type MediaTools } from './ffmpeg';
 import { partialOf, type MediaLayout } from './layout';
 import { probeVideo } from './probe';
 import type { MediaRecord, MediaStore } from './store';
@@ -104,11 +104,14 @@ export class MediaProcessor {
     if (!record || record.state !== 'processing') return;
     const original = layout.originalOf(token, record.originalExtension);
     try {
-      const playable = (output: string) => (lane === 'remux' ? remuxArgs(original, output) : transcodeArgs(original, output, this.options.threadsPerJob));
+      const playable =
+        lane === 'remux'
+          ? this.produce(layout.transcodedOf(token), (output) => remuxArgs(original, output))
+          : this.produce(layout.transcodedOf(token), (output) => transcodeArgs(original, output, this.options.threadsPerJob), runToolInBackground);
       // Side by side: the poster is ready in moments and the playable MP4 is not held up by it.
       const outcomes = await Promise.allSettled([
         fs.existsSync(layout.posterOf(token)) ? Promise.resolve() : this.produce(layout.posterOf(token), (output) => posterArgs(original, output, posterMoment(record.durationSeconds))),
-        this.produce(layout.transcodedOf(token), playable),
+        playable,
       ]);
       for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
     } catch (error) {
@@ -127,10 +130,10 @@ export class MediaProcessor {
   }
 
   /** Writes a file under its partial name and renames it once the tool succeeded. */
-  private async produce(file: string, argsFor: (output: string) => string[]): Promise<void> {
+  private async produce(file: string, argsFor: (output: string) => string[], run = runTool): Promise<void> {
     const partial = partialOf(file);
     try {
-      await runTool(this.options.tools.ffmpeg, argsFor(partial), this.stopping.signal);
+      await run(this.options.tools.ffmpeg, argsFor(partial), this.stopping.signal);
       await fs.promises.rename(partial, file);
     } finally {
       await fs.promises.rm(partial, { force: true });
