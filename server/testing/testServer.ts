@@ -12,7 +12,9 @@ export interface TestServer extends RunningServer {
 /** A real server on a free loopback port with a fresh data folder of its own. */
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-test-'));
-  const server = await startServer({ port: 0, quiet: true, webBuildDir: null, ...options, dataDir });
+  // Sockets stay in the server's process unless a test asks (each socket process is one more Node to
+  // start); the suites run again with them set BRISKO_TEST_SOCKET_PROCESSES.
+  const server = await startServer({ port: 0, quiet: true, webBuildDir: null, databaseSocketProcesses: Number(process.env.BRISKO_TEST_SOCKET_PROCESSES ?? 0), ...options, dataDir });
   return {
     ...server,
     dataDir,

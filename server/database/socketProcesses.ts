@@ -1,0 +1,196 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import type { Logger } from '../context';
+import type { ClientSocket } from './clientSocket';
+
+/** Messages from the server to a socket process. */
+export type ToSocketProcess =
+  | { t: 'adopt'; id: number; request: { method: string; url: string; headers: IncomingMessage['headers'] }; head: Uint8Array }
+  /** Text messages to send, in order: `pairs` holds a socket id and an index into `texts` for each. */
+  | { t: 'out'; texts: string[]; pairs: Int32Array }
+  | { t: 'close'; id: number; code: number; reason: string }
+  | { t: 'terminate'; id: number };
+
+/** Messages from a socket process: the text messages that arrived in one turn, in order; a socket that closed. */
+type FromSocketProcess = { t: 'ready' } | { t: 'in'; ids: number[]; texts: string[] } | { t: 'closed'; id: number };
+
+const workerEntry = path.join(__dirname, 'socketWorker.ts');
+
+/** A client socket held by a socket process. */
+class RemoteSocket implements ClientSocket {
+  open = true;
+  private messageHandler: (text: string) => void = () => undefined;
+  private readonly closeHandlers: (() => void)[] = [];
+
+  constructor(
+    readonly id: number,
+    private readonly worker: SocketProcess,
+  ) {}
+
+  send(text: string): void {
+    if (this.open) this.worker.queue(this.id, text);
+  }
+
+  close(code: number, reason: string): void {
+    if (this.open) this.worker.post({ t: 'close', id: this.id, code, reason });
+  }
+
+  terminate(): void {
+    if (this.open) this.worker.post({ t: 'terminate', id: this.id });
+  }
+
+  onMessage(handler: (text: string) => void): void {
+    this.messageHandler = handler;
+  }
+
+  onClose(handler: () => void): void {
+    this.closeHandlers.push(handler);
+  }
+
+  arrived(text: string): void {
+    if (this.open) this.messageHandler(text);
+  }
+
+  closed(): void {
+    if (!this.open) return;
+    this.open = false;
+    for (const handler of this.closeHandlers) handler();
+  }
+}
+
+/** One socket process: the sockets it holds, and what is to be sent to them at the end of this turn. */
+class SocketProcess {
+  readonly sockets = new Map<number, RemoteSocket>();
+  private texts: string[] = [];
+  private textIndex = new Map<string, number>();
+  private pairs: number[] = [];
+
+  constructor(
+    readonly child: ChildProcess,
+    private readonly flushSoon: (worker: SocketProcess) => void,
+  ) {
+    child.on('message', (message: FromSocketProcess) => {
+      if (message.t === 'in') for (let i = 0; i < message.ids.length; i++) this.sockets.get(message.ids[i])?.arrived(message.texts[i]);
+      else if (message.t === 'closed') this.drop(message.id);
+    });
+  }
+
+  /** Adds a text message to this turn's; a push sent to many of this process's sockets travels once. */
+  queue(id: number, text: string): void {
+    let index = this.textIndex.get(text);
+    if (index === undefined) {
+      index = this.texts.push(text) - 1;
+      this.textIndex.set(text, index);
+    }
+    if (this.pairs.length === 0) this.flushSoon(this);
+    this.pairs.push(id, index);
+  }
+
+  /** Sends this turn's messages; other requests go after them, so each socket keeps one order. */
+  flush(): void {
+    if (this.pairs.length === 0 || !this.child.connected) return;
+    this.child.send({ t: 'out', texts: this.texts, pairs: Int32Array.from(this.pairs) } satisfies ToSocketProcess);
+    this.texts = [];
+    this.textIndex = new Map();
+    this.pairs = [];
+  }
+
+  post(message: ToSocketProcess): void {
+    this.flush();
+    if (this.child.connected) this.child.send(message);
+  }
+
+  drop(id: number): void {
+    const socket = this.sockets.get(id);
+    this.sockets.delete(id);
+    socket?.closed();
+  }
+
+  dropAll(): void {
+    for (const id of [...this.sockets.keys()]) this.drop(id);
+  }
+}
+
+/**
+ * Client sockets spread over `count` processes, each holding its share: sending and receiving on
+ * many sockets (ten thousand listeners of one write) takes several cores. The database's work stays
+ * in this process, which tells each socket process, after a write is committed, what to send to which
+ * socket; a socket's messages all travel through its one process, in the order they were sent.
+ */
+export class SocketProcesses {
+  private readonly workers: (SocketProcess | null)[];
+  private nextId = 1;
+  private readonly waitingToFlush = new Set<SocketProcess>();
+  private stopping = false;
+
+  constructor(
+    count: number,
+    private readonly limits: { maxBufferedBytes: number; maxPayload: number },
+    private readonly log: Logger,
+  ) {
+    this.workers = Array.from({ length: count }, () => null);
+    for (let slot = 0; slot < count; slot++) this.start(slot);
+  }
+
+  /** Hands a WebSocket upgrade request over to the socket process with the fewest sockets. */
+  adopt(req: IncomingMessage, socket: Duplex, head: Buffer): ClientSocket {
+    const worker = this.workers.filter((candidate): candidate is SocketProcess => candidate !== null).reduce((a, b) => (b.sockets.size < a.sockets.size ? b : a));
+    const remote = new RemoteSocket(this.nextId++, worker);
+    worker.sockets.set(remote.id, remote);
+    // Bytes already read from the socket here would not travel with it.
+    const early = (socket as Socket).read() as Buffer | null;
+    const message: ToSocketProcess = { t: 'adopt', id: remote.id, request: { method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers }, head: early ? Buffer.concat([head, early]) : head };
+    worker.flush();
+    // A socket sent on with its server named makes that server's close wait for word from the
+    // child, which never comes once the child is gone. Unnamed, the socket leaves the server's
+    // count when destroyed here, once its handle has been handed over.
+    (socket as unknown as { server: unknown }).server = null;
+    worker.child.send(message, socket as Socket, { keepOpen: false }, (error) => {
+      socket.destroy();
+      if (error) worker.drop(remote.id);
+    });
+    return remote;
+  }
+
+  async close(): Promise<void> {
+    this.stopping = true;
+    await Promise.all(
+      this.workers.map(
+        (worker) =>
+          worker &&
+          new Promise<void>((resolve) => {
+            if (worker.child.exitCode !== null) return resolve();
+            worker.child.once('exit', () => resolve());
+            worker.child.disconnect();
+          }),
+      ),
+    );
+  }
+
+  private start(slot: number): void {
+    const child = fork(workerEntry, [], {
+      execArgv: ['--import', 'tsx'],
+      serialization: 'advanced',
+      env: { ...process.env, BRISKO_SOCKET_MAX_BUFFERED: String(this.limits.maxBufferedBytes), BRISKO_SOCKET_MAX_PAYLOAD: String(this.limits.maxPayload) },
+    });
+    const worker = new SocketProcess(child, (due) => {
+      if (this.waitingToFlush.size === 0) process.nextTick(() => this.flushAll());
+      this.waitingToFlush.add(due);
+    });
+    this.workers[slot] = worker;
+    child.once('exit', (code, signal) => {
+      worker.dropAll();
+      if (this.stopping) return;
+      this.log.error(`database: socket process ${slot} stopped (${signal ?? code}); starting another`);
+      this.start(slot);
+    });
+  }
+
+  private flushAll(): void {
+    for (const worker of this.waitingToFlush) worker.flush();
+    this.waitingToFlush.clear();
+  }
+}
