@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openBareStore } from './database/bareStore';
-import { runClients, split, startClient, startDatabaseServer, startServer, type ChildServer } from './database/children';
+import { runClients, socketProcesses, split, startClient, startDatabaseServer, startServer, type ChildServer } from './database/children';
 import type { Job } from './database/clientProcess';
 
 const here = path.join(__dirname, 'database');
@@ -199,20 +199,21 @@ async function fanOutRun(server: ChildServer, listeners: { stop(): Promise<void>
 async function fanOut(start: Record<string, () => Promise<ChildServer>>): Promise<void> {
   console.log(`\nfan-out: one writer, listeners in ${fanOutProcesses} processes, ${fanOutWrites} writes each awaited by all (${loadNote()})`);
   const figures = new Map<string, { small: FanOut; large: FanOut; idle: number }>();
-  const names = Object.keys(start);
+  const names = Object.keys(start).filter((name) => !process.env.BENCH_DB_FANOUT_ONLY || name === process.env.BENCH_DB_FANOUT_ONLY);
   for (const [index, name] of (runNumber % 2 ? [...names].reverse() : names).entries()) {
     void index;
     const server = await start[name]();
     try {
       await new Promise((resolve) => setTimeout(resolve, 300));
       const idle = server.rssBytes();
-      const fanPath = '/fan';
-      const first = await Promise.all(split(1000, fanOutProcesses).map((share) => startClient({ kind: 'listen', port: server.port, connections: share, path: fanPath })));
-      const small = await fanOutRun(server, first, fanPath);
-      const all = await Promise.all(split(10000, fanOutProcesses).map((share) => startClient({ kind: 'listen', port: server.port, connections: share, path: fanPath })));
-      const large = await fanOutRun(server, all, fanPath);
+      // A path of its own for each run: a listen starts with nothing, and only the run's writes arrive.
+      const first = await Promise.all(split(1000, fanOutProcesses).map((share) => startClient({ kind: 'listen', port: server.port, connections: share, path: '/fan1k' })));
+      const small = await fanOutRun(server, first, '/fan1k');
+      // The first 1k have closed: 10k fresh listeners.
+      const more = await Promise.all(split(10000, fanOutProcesses).map((share) => startClient({ kind: 'listen', port: server.port, connections: share, path: '/fan10k' })));
+      const large = await fanOutRun(server, more, '/fan10k');
       figures.set(name, { small, large, idle });
-      await Promise.all([...first, ...all].map((client) => client.stop()));
+      await Promise.all([...first, ...more].map((client) => client.stop()));
     } finally {
       await server.stop();
     }
@@ -223,19 +224,20 @@ async function fanOut(start: Record<string, () => Promise<ChildServer>>): Promis
     if (!figure) continue;
     console.log(`${pad(name, 22)}: 1k listeners p50 ${figure.small.p50.toFixed(1)} ms p99 ${figure.small.p99.toFixed(1)} ms | 10k p50 ${figure.large.p50.toFixed(1)} ms p99 ${figure.large.p99.toFixed(1)} ms | RSS with 10k ${(figure.large.rssBytes / 1048576).toFixed(0)} MB`);
   }
+  if (names.length < 3) return;
   const ours = figures.get('server') as { small: FanOut; large: FanOut };
   const multi = figures.get(`bare, ${fanOutProcesses} processes`) as { small: FanOut; large: FanOut };
   const single = figures.get('bare, 1 process') as { small: FanOut; large: FanOut };
   verdict('fan-out p99, 1k listeners', ours.small.p99, 'ms', multi.small.p99, `bare broadcaster in ${fanOutProcesses} processes`, 1.5, false);
   verdict('fan-out p99, 10k listeners', ours.large.p99, 'ms', multi.large.p99, `bare broadcaster in ${fanOutProcesses} processes`, 1.5, false);
   verdict('fan-out p99, 10k listeners', ours.large.p99, 'ms', single.large.p99, 'bare broadcaster in 1 process', 1.5, false);
-  // The 1k listeners were already there: the 9k added after them show the cost of one more.
+  // The server's memory with 10k listeners against with 1k: what 9k more cost.
   const perConnection = (figure: { small: FanOut; large: FanOut }) => (figure.large.rssBytes - figure.small.rssBytes) / 9000 / 1024;
   verdict('memory per listening connection', perConnection(ours), 'KB', perConnection(single), 'bare ws, same listens', 1.3, false);
 }
 
 async function main(): Promise<void> {
-  console.log(`realtime database benchmark: ${durationMs} ms per measurement after ${warmUpMs} ms of warm-up; clients in ${clientProcesses} processes (${loadNote()})`);
+  console.log(`realtime database benchmark: ${durationMs} ms per measurement after ${warmUpMs} ms of warm-up; clients in ${clientProcesses} processes; the server with its sockets in ${socketProcesses} processes (${loadNote()})`);
   if (parts.has('writes') || parts.has('delivered') || parts.has('counters')) {
     const ours = await startDatabaseServer();
     const bare = await startServer('bare', path.join(here, 'bareGroupCommit.ts'));

@@ -58,7 +58,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     apiKey: env.BRISKO_API_KEY ?? 'brisko-local-api-key',
     webBuildDir: env.BRISKO_WEB_BUILD_DIR === '' ? null : path.resolve(env.BRISKO_WEB_BUILD_DIR ?? 'dist'),
     // Sending and receiving on many sockets takes cores of its own; the database's work stays in one.
-    databaseSocketProcesses: wholeNumberSetting(env, 'BRISKO_DATABASE_SOCKET_PROCESSES', Math.min(4, Math.floor((cores - 1) / 3)), 0),
+    databaseSocketProcesses: wholeNumberSetting(env, 'BRISKO_DATABASE_SOCKET_PROCESSES', Math.min(8, Math.floor(cores / 3)), 0),
     mediaWorkers,
     mediaThreadsPerJob: wholeNumberSetting(env, 'BRISKO_MEDIA_THREADS_PER_JOB', Math.max(1, Math.floor(cores / mediaWorkers)), 1),
     mediaAppToken: env.BRISKO_MEDIA_APP_TOKEN ?? '627269736b6f6c6f63616c6d65646961',

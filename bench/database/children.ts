@@ -4,6 +4,7 @@ import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { readSettings } from '../../server/settings';
 import type { FromClient, Job, ToClient } from './clientProcess';
 
 const repoRoot = path.join(__dirname, '..', '..');
@@ -77,12 +78,15 @@ export function startServer(name: string, entry: string, env: Record<string, str
   });
 }
 
+/** The socket processes our server runs with by default on this machine (BENCH_DB_SOCKET_PROCESSES chooses others). */
+export const socketProcesses = Number(process.env.BENCH_DB_SOCKET_PROCESSES ?? readSettings({} as NodeJS.ProcessEnv).databaseSocketProcesses);
+
 /** Our database server in a child process, on a fresh data folder removed when it stops. */
 export async function startDatabaseServer(env: Record<string, string> = {}): Promise<ChildServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-bench-db-'));
   // BENCH_DB_SERVER_ARGS adds node options to our server alone, e.g. --cpu-prof for a profile of the run.
   const extraArgs = (process.env.BENCH_DB_SERVER_ARGS ?? '').split(' ').filter(Boolean);
-  const server = await startServer('server', path.join(repoRoot, 'server', 'database', 'testing', 'durableServer.ts'), { BRISKO_DATA_DIR: dataDir, ...env }, ['--expose-gc', ...extraArgs]);
+  const server = await startServer('server', path.join(repoRoot, 'server', 'database', 'testing', 'durableServer.ts'), { BRISKO_DATA_DIR: dataDir, BRISKO_TEST_SOCKET_PROCESSES: String(socketProcesses), ...env }, ['--expose-gc', ...extraArgs]);
   return {
     ...server,
     async stop() {

@@ -15,6 +15,8 @@ export interface DatabaseService extends HttpService {
   backend: BackendTree;
   /** Group commits of client writes so far and how many writes they held. */
   commitCounts: Readonly<{ batches: number; writes: number }>;
+  /** Asks the socket processes for a full garbage collection (the benches measure memory after one). */
+  collectGarbageOfSockets(): void;
 }
 
 export interface DatabaseOptions {
@@ -73,6 +75,7 @@ export function createDatabaseService(context: ServerContext, options: DatabaseO
     name: 'database',
     backend: engine.backend,
     commitCounts: engine.commitCounts,
+    collectGarbageOfSockets: () => socketProcesses?.collectGarbage(),
     matches: (url) => url.pathname === '/.ws',
     handle(_req, res) {
       sendJson(res, 400, { error: { code: 400, message: 'The realtime database speaks WebSocket only at /.ws' } });

@@ -8,11 +8,13 @@ import type { ClientSocket } from './clientSocket';
 
 /** Messages from the server to a socket process. */
 export type ToSocketProcess =
-  | { t: 'adopt'; id: number; request: { method: string; url: string; headers: IncomingMessage['headers'] }; head: Uint8Array }
+  /** `head`: bytes that came after the request's headers, in base64. */
+  | { t: 'adopt'; id: number; request: { method: string; url: string; headers: IncomingMessage['headers'] }; head: string }
   /** Text messages to send, in order: `pairs` holds a socket id and an index into `texts` for each. */
-  | { t: 'out'; texts: string[]; pairs: Int32Array }
+  | { t: 'out'; texts: string[]; pairs: number[] }
   | { t: 'close'; id: number; code: number; reason: string }
-  | { t: 'terminate'; id: number };
+  | { t: 'terminate'; id: number }
+  | { t: 'gc' };
 
 /** Messages from a socket process: the text messages that arrived in one turn, in order; a socket that closed. */
 type FromSocketProcess = { t: 'ready' } | { t: 'in'; ids: number[]; texts: string[] } | { t: 'closed'; id: number };
@@ -92,7 +94,7 @@ class SocketProcess {
   /** Sends this turn's messages; other requests go after them, so each socket keeps one order. */
   flush(): void {
     if (this.pairs.length === 0 || !this.child.connected) return;
-    this.child.send({ t: 'out', texts: this.texts, pairs: Int32Array.from(this.pairs) } satisfies ToSocketProcess);
+    this.child.send({ t: 'out', texts: this.texts, pairs: this.pairs } satisfies ToSocketProcess);
     this.texts = [];
     this.textIndex = new Map();
     this.pairs = [];
@@ -142,7 +144,7 @@ export class SocketProcesses {
     worker.sockets.set(remote.id, remote);
     // Bytes already read from the socket here would not travel with it.
     const early = (socket as Socket).read() as Buffer | null;
-    const message: ToSocketProcess = { t: 'adopt', id: remote.id, request: { method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers }, head: early ? Buffer.concat([head, early]) : head };
+    const message: ToSocketProcess = { t: 'adopt', id: remote.id, request: { method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers }, head: (early ? Buffer.concat([head, early]) : head).toString('base64') };
     worker.flush();
     // A socket sent on with its server named makes that server's close wait for word from the
     // child, which never comes once the child is gone. Unnamed, the socket leaves the server's
@@ -153,6 +155,11 @@ export class SocketProcesses {
       if (error) worker.drop(remote.id);
     });
     return remote;
+  }
+
+  /** Asks every socket process for a full garbage collection. */
+  collectGarbage(): void {
+    for (const worker of this.workers) worker?.post({ t: 'gc' });
   }
 
   async close(): Promise<void> {
@@ -172,8 +179,8 @@ export class SocketProcesses {
 
   private start(slot: number): void {
     const child = fork(workerEntry, [], {
+      // JSON over the channel: the structured serialization holds on to several KB more per socket received.
       execArgv: ['--import', 'tsx'],
-      serialization: 'advanced',
       env: { ...process.env, BRISKO_SOCKET_MAX_BUFFERED: String(this.limits.maxBufferedBytes), BRISKO_SOCKET_MAX_PAYLOAD: String(this.limits.maxPayload) },
     });
     const worker = new SocketProcess(child, (due) => {

@@ -3,6 +3,8 @@
 // decision (auth, rules, listens, writes) stays with the server; this process only frames, sends
 // and receives, so that the work of many sockets spreads over several cores.
 import type { Socket } from 'node:net';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { sendText } from './socketOutput';
 import type { ToSocketProcess } from './socketProcesses';
@@ -10,6 +12,12 @@ import type { ToSocketProcess } from './socketProcesses';
 const maxBufferedBytes = Number(process.env.BRISKO_SOCKET_MAX_BUFFERED ?? 32 * 1024 * 1024);
 const sockets = new WebSocketServer({ noServer: true, maxPayload: Number(process.env.BRISKO_SOCKET_MAX_PAYLOAD ?? 64 * 1024 * 1024) });
 const open = new Map<number, WebSocket>();
+
+/** A full collection, when the server is asked for one (the benches measure memory after it). */
+function collectGarbage(): void {
+  v8.setFlagsFromString('--expose-gc');
+  (vm.runInNewContext('gc') as () => void)();
+}
 
 // What arrived in this turn, relayed in one message after it.
 let arrivedIds: number[] = [];
@@ -53,7 +61,7 @@ function send(id: number, text: string): void {
 process.on('message', (message: ToSocketProcess, handle?: Socket) => {
   switch (message.t) {
     case 'adopt':
-      if (handle) adopt(message.id, message.request, Buffer.from(message.head), handle);
+      if (handle) adopt(message.id, message.request, Buffer.from(message.head, 'base64'), handle);
       else process.send?.({ t: 'closed', id: message.id });
       return;
     case 'out':
@@ -64,6 +72,9 @@ process.on('message', (message: ToSocketProcess, handle?: Socket) => {
       return;
     case 'terminate':
       open.get(message.id)?.terminate();
+      return;
+    case 'gc':
+      collectGarbage();
       return;
   }
 });

@@ -21,6 +21,7 @@ startDatabaseTestServer({
   process.on('message', (question) => {
     if (question === 'commits') process.send?.({ ...server.database.commitCounts });
     if (question === 'gc') {
+      server.database.collectGarbageOfSockets();
       globalThis.gc?.();
       process.send?.('collected');
     }
