@@ -37,6 +37,9 @@ interface JournalEntry {
   write: CommittedWrite;
 }
 
+/** A write refused after it changed the store, in a batch applied without savepoints. */
+class RefusedMidBatch extends Error {}
+
 /** Whether one of the paths lies inside another (few paths: an update names a handful). */
 function overlapping(paths: readonly Path[]): boolean {
   return paths.some((a, i) => paths.some((b, j) => i !== j && isPrefix(a, b)));
@@ -70,6 +73,8 @@ export class DatabaseEngine {
     private readonly rules: AccessRules,
     private readonly reactions: readonly Reaction[],
     private readonly log: Logger,
+    /** Tests only: every write in a savepoint of its own from the start, the plain way the quick one must agree with. */
+    private readonly savepointEachWrite = false,
   ) {
     this.reactive = reactions.filter((reaction) => reaction.react);
     const backendWrite = (request: Omit<WriteRequest, 'auth' | 'byBackend'>) => {
@@ -125,21 +130,18 @@ export class DatabaseEngine {
   private commitBatch(batch: QueuedWrite[]): void {
     const outcomes: (AppliedWrite | DatabaseError)[] = [];
     try {
-      this.store.transaction(() => {
-        for (const { request } of batch) {
-          try {
-            // A stale transaction put is refused before it opens a savepoint: under contention most are.
-            this.refuseStale(request);
-            outcomes.push(this.store.transaction(() => this.apply(request)));
-          } catch (error) {
-            if (!(error instanceof DatabaseError)) this.log.error('database: a write failed', error);
-            outcomes.push(error instanceof DatabaseError ? error : new DatabaseError('unavailable', 'the write could not be stored'));
-          }
-        }
-      });
+      try {
+        this.store.transaction(() => this.applyAll(batch, this.savepointEachWrite, outcomes));
+      } catch (error) {
+        if (!(error instanceof RefusedMidBatch)) throw error;
+        // Rolled back whole: nothing of the first attempt was sent, and its pushes must not count as sent.
+        this.forgetPushes(outcomes);
+        outcomes.length = 0;
+        this.store.transaction(() => this.applyAll(batch, true, outcomes));
+      }
     } catch (error) {
       this.log.error('database: a batch of writes failed to commit', error);
-      for (const outcome of outcomes) if (!(outcome instanceof DatabaseError)) for (const { listen } of outcome.deliveries) if (listen) listen.lastSent = null;
+      this.forgetPushes(outcomes);
       for (const { done } of batch) done(new DatabaseError('unavailable', 'the write could not be stored'));
       return;
     }
@@ -155,11 +157,46 @@ export class DatabaseEngine {
     });
   }
 
-  /** A transaction put succeeds only against the value it was computed from. */
-  private refuseStale(request: WriteRequest): void {
-    if (request.expectedHash !== undefined && this.store.hashOf(request.path) !== request.expectedHash) {
-      throw new DatabaseError('datastale', 'the value changed since the transaction read it');
+  /**
+   * Applies the batch's writes inside its open transaction. With `eachInSavepoint`, each write has a
+   * savepoint of its own, so a refused one rolls back alone. Without, the writes share the
+   * transaction (two statements fewer each); a write refused after it touched the store then
+   * throws RefusedMidBatch, and the batch is rolled back and applied again with savepoints.
+   */
+  private applyAll(batch: readonly QueuedWrite[], eachInSavepoint: boolean, outcomes: (AppliedWrite | DatabaseError)[]): void {
+    for (const { request } of batch) {
+      // A stale transaction put is refused before it touches anything: under contention most are.
+      const stale = this.staleness(request);
+      if (stale) {
+        outcomes.push(stale);
+        continue;
+      }
+      if (!eachInSavepoint) {
+        try {
+          outcomes.push(this.apply(request));
+        } catch {
+          throw new RefusedMidBatch();
+        }
+        continue;
+      }
+      try {
+        outcomes.push(this.store.transaction(() => this.apply(request)));
+      } catch (error) {
+        if (!(error instanceof DatabaseError)) this.log.error('database: a write failed', error);
+        outcomes.push(error instanceof DatabaseError ? error : new DatabaseError('unavailable', 'the write could not be stored'));
+      }
     }
+  }
+
+  /** Tagged listens whose pushes of a batch that did not commit were counted as sent. */
+  private forgetPushes(outcomes: readonly (AppliedWrite | DatabaseError)[]): void {
+    for (const outcome of outcomes) if (!(outcome instanceof DatabaseError)) for (const { listen } of outcome.deliveries) if (listen) listen.lastSent = null;
+  }
+
+  /** A transaction put succeeds only against the value it was computed from. */
+  private staleness(request: WriteRequest): DatabaseError | null {
+    if (request.expectedHash === undefined || this.store.hashOf(request.path) === request.expectedHash) return null;
+    return new DatabaseError('datastale', 'the value changed since the transaction read it');
   }
 
   /** Applies one write inside the open transaction; throws a DatabaseError to refuse it. */

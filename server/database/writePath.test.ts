@@ -167,6 +167,53 @@ test('a refused write leaves no remembered hash of the state it rolled back', ()
   expect(store.hashOf([])).toBe(hashValue(store.get([])));
 });
 
+test('batches applied without a savepoint per write end as they do with one: outcomes, tree and pushes', () => {
+  const other = openSqlite(path.join(dir, 'plain'));
+  try {
+    const quick = engineWithPushes(new TreeStore(sqlite), false);
+    const plain = engineWithPushes(new TreeStore(other), true);
+    const { random, request } = randomWrites(41);
+    let refusedInBatches = 0;
+    for (let round = 0; round < 150; round++) {
+      const batch: Omit<WriteRequest, 'auth' | 'byBackend'>[] = [];
+      for (let i = 1 + Math.floor(random() * 8); i > 0; i--) {
+        const kind = random();
+        const write = request();
+        // Some writes the rules refuse once written, some with bad keys, some stale transaction puts.
+        if (kind < 0.1) batch.push({ ...write, path: ['forbidden', ...write.path] });
+        else if (kind < 0.15) batch.push({ path: ['a'], kind: 'set', data: { 'bad.key': 1 } });
+        else if (kind < 0.25) batch.push({ path: ['b'], kind: 'set', data: { n: round }, expectedHash: random() < 0.5 ? hashValue(quick.store.get(['b'])) : 'stale' });
+        else batch.push(write);
+      }
+      const [quickOutcomes, plainOutcomes] = [quick, plain].map(({ engine }) => {
+        const outcomes: (string | null)[] = [];
+        // Server timestamps would differ between the two: increments only.
+        for (const write of batch) engine.submit({ ...withoutTimestamps(write), auth: null, byBackend: false }, (error) => outcomes.push(error?.status ?? null));
+        engine.flush();
+        return outcomes;
+      });
+      expect(quickOutcomes).toEqual(plainOutcomes);
+      if (quickOutcomes.some((outcome) => outcome === 'permission_denied') && quickOutcomes.some((outcome) => outcome === null)) refusedInBatches++;
+      expect(quick.store.get([])).toEqual(plain.store.get([]));
+    }
+    expect(quick.frames).toEqual(plain.frames);
+    expect(refusedInBatches).toBeGreaterThan(10);
+  } finally {
+    other.close();
+  }
+});
+
+function withoutTimestamps<T>(write: T): T {
+  return JSON.parse(JSON.stringify(write, (_key, value) => (value && typeof value === 'object' && value['.sv'] === 'timestamp' ? 3 : value))) as T;
+}
+
+function engineWithPushes(store: TreeStore, savepointEachWrite: boolean) {
+  const engine = new DatabaseEngine(store, openTestRules, [], createLogger(true), savepointEachWrite);
+  const frames: string[] = [];
+  engine.listeners.add({ target: { send: (frame) => frames.push(frame) }, path: [], tag: null, query: null, lastSent: null });
+  return { engine, store, frames };
+}
+
 test('a hash taken inside a transaction that rolls back is forgotten with it', () => {
   const store = new TreeStore(sqlite);
   store.transaction(() => store.set(['x'], 1));
