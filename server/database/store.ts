@@ -61,6 +61,11 @@ export class TreeStore implements TreeView {
   private readonly statements;
   /** Hashes of values asked for since the tree last changed: clients contending on one value send the same hash many times. */
   private readonly hashes = new Map<string, string>();
+  /**
+   * Interior rows the open transaction has found or made: the writes of one group commit mostly
+   * share their ancestors, which need looking up once. Forgotten when anything is deleted or rolled back.
+   */
+  private readonly interiors = new Set<string>();
 
   constructor(private readonly db: Sqlite) {
     migrate(db, 'database', migrations);
@@ -68,7 +73,8 @@ export class TreeStore implements TreeView {
       subtreeLeaves: db.prepare<[string, string, string], NodeRow>(
         'SELECT path, value FROM db_nodes WHERE (path = ? OR (path > ? AND path < ?)) AND value IS NOT NULL',
       ),
-      subtreeRows: db.prepare<[string, string, string], NodeRow>('SELECT path, value FROM db_nodes WHERE path = ? OR (path > ? AND path < ?)'),
+      // One range from the node to past its descendants; it may hold siblings whose names continue the node's with a character below "/" (see subtreeRowsOf).
+      subtreeRange: db.prepare<[string, string], NodeRow>('SELECT path, value FROM db_nodes WHERE path >= ? AND path < ?'),
       allLeaves: db.prepare<[], NodeRow>('SELECT path, value FROM db_nodes WHERE value IS NOT NULL'),
       node: db.prepare<[string], NodeRow>('SELECT path, value FROM db_nodes WHERE path = ?'),
       anyNode: db.prepare<[], { one: number }>('SELECT 1 AS one FROM db_nodes LIMIT 1'),
@@ -93,12 +99,25 @@ export class TreeStore implements TreeView {
 
   /** Runs `work` atomically; nested calls become savepoints that roll back alone when they throw. */
   transaction<T>(work: () => T): T {
+    const outermost = !this.db.inTransaction;
     try {
       return this.db.transaction(work)();
     } catch (error) {
-      this.hashes.clear(); // rolled back: a hash taken inside may describe a state that never was
+      // Rolled back: a hash or an interior row seen inside may belong to a state that never was.
+      this.hashes.clear();
+      this.interiors.clear();
       throw error;
+    } finally {
+      if (outermost) this.interiors.clear();
     }
+  }
+
+  /** The rows of the subtree at `path` (not the root), interior ones too. */
+  private subtreeRowsOf(path: Path): NodeRow[] {
+    const text = pathText(path);
+    const rows = this.statements.subtreeRange.all(text, text + '0');
+    // Keep the node and what lies below it ("/" is 47), not a sibling such as text + "-x".
+    return rows.filter((row) => row.path.length === text.length || row.path.charCodeAt(text.length) === 47);
   }
 
   /** The hash of the value at `path`, as transactions compare it. */
@@ -171,23 +190,27 @@ export class TreeStore implements TreeView {
     this.hashes.clear();
     const changes = new Map<string, LeafChange>();
     // Interior rows come too: a subtree with no row at all needs no delete (most writes make new records).
-    const oldRows = path.length === 0 ? this.statements.allLeaves.all() : this.statements.subtreeRows.all(...subtreeBounds(path));
+    const oldRows = path.length === 0 ? this.statements.allLeaves.all() : this.subtreeRowsOf(path);
     for (const row of oldRows) {
       if (row.value !== null) changes.set(row.path, { path: row.path.split('/'), before: JSON.parse(row.value) as Json, after: null });
     }
 
+    if (path.length === 0 || oldRows.length > 0) this.interiors.clear();
     if (path.length === 0) this.statements.deleteAll.run();
     else if (oldRows.length > 0) this.statements.deleteSubtree.run(...subtreeBounds(path));
 
     if (value !== null) {
       for (let depth = 1; depth < path.length; depth++) {
         const ancestor = path.slice(0, depth);
-        const row = this.statements.node.get(pathText(ancestor));
+        const text = pathText(ancestor);
+        if (this.interiors.has(text)) continue;
+        const row = this.statements.node.get(text);
         if (!row) this.insertNode(ancestor, null);
         else if (row.value !== null) {
           changes.set(row.path, { path: ancestor, before: JSON.parse(row.value) as Json, after: null });
           this.statements.makeInterior.run(row.path);
         }
+        this.interiors.add(text);
       }
       this.insertTree(path, value);
       for (const [leafPath, leaf] of leavesOf(value, path)) {
@@ -240,6 +263,7 @@ export class TreeStore implements TreeView {
       const ancestor = pathText(path.slice(0, depth));
       const row = this.statements.node.get(ancestor);
       if (!row || row.value !== null || this.statements.hasChildren.get(ancestor)) return;
+      this.interiors.clear();
       this.statements.deleteNode.run(ancestor);
     }
   }

@@ -13,7 +13,7 @@ import { hashValue } from './hash';
 import type { Json, JsonObject, Path } from './hooks';
 import { TreeStore } from './store';
 import { openTestRules } from './testing/testDatabase';
-import { replaceAt } from './values';
+import { leavesOf, replaceAt, valueAt } from './values';
 
 function generator(seed: number) {
   let state = seed;
@@ -39,7 +39,8 @@ afterEach(() => {
 /** Random values and paths over a few keys, so writes land on, above and below each other. */
 function randomWrites(seed: number) {
   const random = generator(seed);
-  const key = () => ['a', 'b', 'c', '1', '10'][Math.floor(random() * 5)];
+  // "a-b" and "a b" sort between "a" and "a/…": siblings that a range over a's subtree must leave out.
+  const key = () => ['a', 'b', 'c', '1', '10', 'a-b', 'a b'][Math.floor(random() * 7)];
   const pathOf = () => Array.from({ length: 1 + Math.floor(random() * 3) }, key);
   const value = (depth = 0): unknown => {
     const kind = random();
@@ -229,24 +230,66 @@ test('a hash taken inside a transaction that rolls back is forgotten with it', (
   expect(store.hashOf(['x'])).toBe(hashValue(1));
 });
 
-test('the store holds what plain objects hold after the same writes', () => {
+test('the store holds what plain objects hold after the same writes, and names the leaves each write changed', () => {
   const store = new TreeStore(sqlite);
-  const { request } = randomWrites(37);
+  const { random, request } = randomWrites(37);
   let model: Json = null;
-  for (let i = 0; i < 500; i++) {
-    const { path: at, kind, data } = request();
-    // Plain values only: the store takes what the engine has already resolved.
-    const plain = JSON.parse(JSON.stringify(data ?? null, (_key, value) => (value && typeof value === 'object' && '.sv' in value ? 7 : value))) as Json;
-    const writes: [Path, Json][] = kind === 'set' ? [[at, plain]] : Object.entries(plain as JsonObject).map(([relative, value]) => [[...at, ...relative.split('/')], value]);
-    for (const [target, value] of writes) {
-      const normalized = normalizedCopy(value);
-      if (target.length === 0 && normalized !== null && typeof normalized !== 'object') continue;
-      store.transaction(() => store.set(target, normalized));
-      model = replaceAt(model, target, structuredClone(normalized));
-    }
+  const leafMap = (tree: Json) => new Map(leavesOf(tree, []).map(([leaf, value]) => [leaf.join('/'), value]));
+  for (let i = 0; i < 300; i++) {
+    // Several writes in one transaction, as a group commit makes them.
+    store.transaction(() => {
+      for (let n = 1 + Math.floor(random() * 5); n > 0; n--) {
+        const { path: at, kind, data } = request();
+        // Plain values only: the store takes what the engine has already resolved.
+        const plain = JSON.parse(JSON.stringify(data ?? null, (_key, value) => (value && typeof value === 'object' && '.sv' in value ? 7 : value))) as Json;
+        const writes: [Path, Json][] = kind === 'set' ? [[at, plain]] : Object.entries(plain as JsonObject).map(([relative, value]) => [[...at, ...relative.split('/')], value]);
+        for (const [target, value] of writes) {
+          const normalized = normalizedCopy(value);
+          if (target.length === 0 && normalized !== null && typeof normalized !== 'object') continue;
+          const before = leafMap(model);
+          const changes = store.set(target, normalized);
+          // Deleting below a leaf deletes nothing (replaceAt would take the leaf with it).
+          if (normalized !== null || valueAt(model, target) !== null) model = replaceAt(model, target, structuredClone(normalized));
+          const after = leafMap(model);
+          const changed = [...new Set([...before.keys(), ...after.keys()])].filter((leaf) => before.get(leaf) !== after.get(leaf));
+          expect(new Map(changes.map((change) => [change.path.join('/'), [change.before, change.after]]))).toEqual(new Map(changed.map((leaf) => [leaf, [before.get(leaf) ?? null, after.get(leaf) ?? null]])));
+        }
+      }
+    });
     expect(store.get([])).toEqual(model);
+    // Every record of the tree has its row (which `exists` and pruning rely on), and nothing else.
+    const keys = ['a', 'b', 'c', '1', '10', 'a-b', 'a b'];
+    for (const key of keys) for (const below of [[], ...keys.map((next) => [next])]) expect(store.exists([key, ...below])).toBe(valueAt(model, [key, ...below]) !== null);
   }
-  for (const key of ['a', 'b', 'c', '1', '10']) expect(store.exists([key])).toBe(model !== null && typeof model === 'object' && key in model);
+});
+
+test.each([
+  ['replaced by another record', { c: 1 }],
+  ['replaced by a leaf', 5],
+  ['deleted', null],
+] as const)('an ancestor %s within one transaction is looked up again by the writes below it', (_name, replacement) => {
+  const store = new TreeStore(sqlite);
+  store.transaction(() => {
+    store.set(['a', 'b', 'c'], 1);
+    store.set(['a'], replacement);
+    store.set(['a', 'b', 'd'], 2);
+  });
+  expect(store.exists(['a', 'b'])).toBe(true);
+  expect(store.get(['a'])).toEqual({ ...(typeof replacement === 'object' ? replacement : {}), b: { d: 2 } });
+  store.transaction(() => store.set(['a', 'b', 'd'], null));
+  // Pruning finds the emptied record by its row.
+  expect(store.exists(['a', 'b'])).toBe(false);
+});
+
+test('an ancestor emptied by removing its last child within one transaction is made again by a write below it', () => {
+  const store = new TreeStore(sqlite);
+  store.transaction(() => {
+    store.set(['a', 'b', 'c'], 1);
+    store.set(['a', 'b', 'c'], null);
+    store.set(['a', 'b', 'd'], 2);
+  });
+  expect(store.exists(['a', 'b'])).toBe(true);
+  expect(store.exists(['a'])).toBe(true);
 });
 
 /** Arrays as keyed objects, nulls and empty objects dropped: the stored form. */
