@@ -195,6 +195,7 @@ export class TreeStore implements TreeView {
       if (row.value !== null) changes.set(row.path, { path: row.path.split('/'), before: JSON.parse(row.value) as Json, after: null });
     }
 
+    // Whatever is deleted goes with this (pruning below only follows a delete here).
     if (path.length === 0 || oldRows.length > 0) this.interiors.clear();
     if (path.length === 0) this.statements.deleteAll.run();
     else if (oldRows.length > 0) this.statements.deleteSubtree.run(...subtreeBounds(path));
@@ -263,7 +264,6 @@ export class TreeStore implements TreeView {
       const ancestor = pathText(path.slice(0, depth));
       const row = this.statements.node.get(ancestor);
       if (!row || row.value !== null || this.statements.hasChildren.get(ancestor)) return;
-      this.interiors.clear();
       this.statements.deleteNode.run(ancestor);
     }
   }
