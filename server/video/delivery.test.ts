@@ -11,14 +11,17 @@ let clipFolder: string;
 let recording: string;
 let cameraFile: string;
 let tallFile: string;
+let fullChromaFile: string;
 
 // One worker: an upload queued behind a long transcode is still untranscoded while we look.
 beforeAll(async () => {
   clipFolder = tempClipFolder();
-  [recording, cameraFile, tallFile] = await Promise.all([
+  [recording, cameraFile, tallFile, fullChromaFile] = await Promise.all([
     makeWebm(path.join(clipFolder, 'recording.webm'), 2),
     makeMp4(path.join(clipFolder, 'camera.mp4'), 2),
     makeMp4(path.join(clipFolder, 'tall.mp4'), 10, '1080x1920'),
+    // H.264 in 4:4:4, which browsers do not play: a pipe cannot tell it from 4:2:0, the file can.
+    makeMp4(path.join(clipFolder, 'chroma444.mp4'), 2, '360x640', ['-pix_fmt', 'yuv444p']),
   ]);
   server = await startVideoTestServer({ mediaWorkers: 1 });
   alice = await server.signUp();
@@ -94,6 +97,13 @@ describe('streams', () => {
     await expectPlayableMp4(server.mediaUrl(token, 'video.mp4'), { width: 360, height: 640 }, 2);
     expect(await pictureDigest(server.layout.transcodedOf(token))).toBe(await pictureDigest(cameraFile));
     expect(topLevelBoxes(fs.readFileSync(cameraFile)).indexOf('moov')).toBeGreaterThan(topLevelBoxes(fs.readFileSync(cameraFile)).indexOf('mdat'));
+  }, 30_000);
+
+  test('an H.264 upload whose pictures are not 4:2:0 is encoded anew, though its upload looked like a camera MP4', async () => {
+    const token = await upload(fullChromaFile);
+    await untilTranscoded(server.mediaUrl(token, 'video.mp4'));
+    await expectPlayableMp4(server.mediaUrl(token, 'video.mp4'), { width: 360, height: 640 }, 2);
+    expect((await probeFile(server.layout.transcodedOf(token))).streams.find((stream) => stream.codec_type === 'video')?.pix_fmt).toBe('yuv420p');
   }, 30_000);
 
   test('a video that needs a smaller picture is encoded anew, and one that needs only a remux does not wait for it', async () => {

@@ -9,12 +9,12 @@ import { makeLiveWebm, makeMp4, makeNoisyMp4, makeWebm, tempClipFolder, textFile
 const tools = findMediaTools();
 let prober: UploadProber;
 let folder: string;
-const clips: Record<'webm' | 'liveWebm' | 'mp4' | 'mpeg4' | 'large' | 'silent' | 'mp4Opus' | 'text', string> = {} as never;
+const clips: Record<'webm' | 'liveWebm' | 'mp4' | 'mpeg4' | 'large' | 'silent' | 'mp4Opus' | 'chroma444' | 'text', string> = {} as never;
 
 beforeAll(async () => {
   folder = tempClipFolder();
   const at = (name: string) => path.join(folder, name);
-  [clips.webm, clips.liveWebm, clips.mp4, clips.mpeg4, clips.large, clips.silent, clips.mp4Opus] = await Promise.all([
+  [clips.webm, clips.liveWebm, clips.mp4, clips.mpeg4, clips.large, clips.silent, clips.mp4Opus, clips.chroma444] = await Promise.all([
     makeWebm(at('recording.webm'), 2),
     makeLiveWebm(at('live.webm'), 3),
     makeMp4(at('camera.mp4'), 2),
@@ -22,6 +22,7 @@ beforeAll(async () => {
     makeMp4(at('large.mp4'), 1, '1080x1920'),
     makeMp4(at('silent.mp4'), 1, '360x640', ['-an']),
     makeMp4(at('opus.mp4'), 1, '360x640', ['-c:a', 'libopus', '-strict', '-2']),
+    makeMp4(at('chroma444.mp4'), 1, '360x640', ['-pix_fmt', 'yuv444p']),
   ]);
   clips.text = textFile(at('list.txt'));
   prober = new UploadProber(tools);
@@ -100,6 +101,7 @@ describe('probing a finished file', () => {
     ['one without sound', 'silent', true],
     ['a 1080×1920 one, which the transcode scales', 'large', false],
     ['one with Opus sound', 'mp4Opus', false],
+    ['one in 4:4:4', 'chroma444', false],
     ['MPEG-4 Visual', 'mpeg4', false],
     ['a WebM', 'webm', false],
   ] as const)('%s is remuxed: %s', async (_name, clip, remuxable) => {

@@ -10,7 +10,8 @@ export interface ProbedVideo {
   playableAs: 'video/mp4' | 'video/webm' | null;
   /**
    * Already what the transcode would make (H.264 in 4:2:0 within 720×1280, AAC sound or none, in
-   * MP4 or QuickTime): copying its streams into a fresh MP4 with the index first is enough.
+   * MP4 or QuickTime): copying its streams into a fresh MP4 with the index first is enough. From
+   * a pipe the pixel format is unknown, and counts as 4:2:0 until the file says otherwise.
    */
   remuxable: boolean;
 }
@@ -73,7 +74,9 @@ function remuxable(extension: ProbedVideo['extension'], streams: ProbeStream[]):
   if (videos.length !== 1 || audios.length > 1) return false;
   const [picture] = videos;
   const fits = (picture.width ?? Infinity) <= maxSides.width && (picture.height ?? Infinity) <= maxSides.height;
-  return picture.codec_name === 'h264' && picture.pix_fmt === 'yuv420p' && fits && audios.every((audio) => audio.codec_name === 'aac');
+  // A pipe shows no pixel format (it is in frames the probe has passed): processing confirms it from the file.
+  const fourTwoZero = picture.pix_fmt === undefined || picture.pix_fmt === 'yuv420p';
+  return picture.codec_name === 'h264' && fourTwoZero && fits && audios.every((audio) => audio.codec_name === 'aac');
 }
 
 function lengthFromPackets(probe: ProbeOutput, streamIndex: number | undefined): number | null {

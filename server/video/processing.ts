@@ -54,11 +54,15 @@ export class MediaProcessor {
     for (const record of this.options.store.processing()) this.enqueue(record.token);
   }
 
-  enqueue(token: string): void {
+  /**
+   * Queues an upload's job; `lane` is what the upload's own check suggests ("remux" is confirmed
+   * from the file while the streams are copied), else a probe of the kept original decides.
+   */
+  enqueue(token: string, lane?: Lane): void {
     if (this.stopping.signal.aborted) return;
     // One decision after the other, so each lane keeps the order of the uploads.
     this.deciding = this.deciding
-      .then(() => this.laneOf(token))
+      .then(() => lane ?? this.laneOf(token))
       .then((lane) => {
         if (this.stopping.signal.aborted) return;
         this.waiting[lane].push(token);
@@ -70,9 +74,11 @@ export class MediaProcessor {
   private async laneOf(token: string): Promise<Lane> {
     const record = this.options.store.get(token);
     if (!record) return 'transcode';
-    const original = this.options.layout.originalOf(token, record.originalExtension);
-    const video = await probeVideo(this.options.tools, original).catch(() => null);
-    return video?.remuxable ? 'remux' : 'transcode';
+    return (await this.remuxable(this.options.layout.originalOf(token, record.originalExtension))) ? 'remux' : 'transcode';
+  }
+
+  private async remuxable(original: string): Promise<boolean> {
+    return (await probeVideo(this.options.tools, original).catch(() => null))?.remuxable ?? false;
   }
 
   /** Stops the tools mid-job; those jobs stay queued in the store for the next start. */
@@ -104,10 +110,10 @@ export class MediaProcessor {
     if (!record || record.state !== 'processing') return;
     const original = layout.originalOf(token, record.originalExtension);
     try {
-      const playable =
-        lane === 'remux'
-          ? this.produce(layout.transcodedOf(token), (output) => remuxArgs(original, output))
-          : this.produce(layout.transcodedOf(token), (output) => transcodeArgs(original, output, this.options.threadsPerJob), runToolInBackground);
+      const mp4 = layout.transcodedOf(token);
+      const transcode = () => this.produce(mp4, (output) => transcodeArgs(original, output, this.options.threadsPerJob), runToolInBackground);
+      // The copy and the probe that confirms it run side by side; an original the probe refuses is transcoded after all.
+      const playable = lane === 'remux' ? this.produce(mp4, (output) => remuxArgs(original, output), runTool, this.remuxable(original)).then((made) => made || transcode()) : transcode();
       // Side by side: the poster is ready in moments and the playable MP4 is not held up by it.
       const outcomes = await Promise.allSettled([
         fs.existsSync(layout.posterOf(token)) ? Promise.resolve() : this.produce(layout.posterOf(token), (output) => posterArgs(original, output, posterMoment(record.durationSeconds))),
@@ -129,12 +135,16 @@ export class MediaProcessor {
     store.markReady(token);
   }
 
-  /** Writes a file under its partial name and renames it once the tool succeeded. */
-  private async produce(file: string, argsFor: (output: string) => string[], run = runTool): Promise<void> {
+  /**
+   * Writes a file under its partial name and renames it once the tool succeeded and `keep` (a
+   * check run meanwhile) agrees; resolves with whether the file was kept.
+   */
+  private async produce(file: string, argsFor: (output: string) => string[], run = runTool, keep: Promise<boolean> = Promise.resolve(true)): Promise<boolean> {
     const partial = partialOf(file);
     try {
-      await run(this.options.tools.ffmpeg, argsFor(partial), this.stopping.signal);
-      await fs.promises.rename(partial, file);
+      const [, kept] = await Promise.all([run(this.options.tools.ffmpeg, argsFor(partial), this.stopping.signal), keep]);
+      if (kept) await fs.promises.rename(partial, file);
+      return kept;
     } finally {
       await fs.promises.rm(partial, { force: true });
     }

@@ -75,7 +75,7 @@ export function textFile(file: string): string {
 export interface ProbedFile {
   formatName: string;
   durationSeconds: number;
-  streams: { codec_type: string; codec_name: string; width?: number; height?: number }[];
+  streams: { codec_type: string; codec_name: string; width?: number; height?: number; pix_fmt?: string }[];
 }
 
 export async function probeFile(file: string): Promise<ProbedFile> {
