@@ -21,10 +21,8 @@ export function sendMedia(req: IncomingMessage, res: ServerResponse, store: Medi
     sendFile(req, res, { path: poster, contentType: 'image/jpeg', cacheControl: finalForever });
     return;
   }
-  // The MP4 is renamed into place whole, so it plays from that moment, while the poster may still be made.
-  const mp4 = layout.transcodedOf(token);
-  if (media.state === 'ready' || (media.state === 'processing' && fs.existsSync(mp4))) {
-    sendFile(req, res, { path: mp4, contentType: 'video/mp4', cacheControl: finalForever });
+  if (media.state === 'ready') {
+    sendFile(req, res, { path: layout.transcodedOf(token), contentType: 'video/mp4', cacheControl: finalForever });
     return;
   }
   if (!media.originalPlayableAs) throw new HttpError(404, media.state === 'failed' ? 'This video could not be processed' : 'This video is still being processed');
