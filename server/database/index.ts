@@ -86,8 +86,9 @@ export function createDatabaseService(context: ServerContext, options: DatabaseO
         return;
       }
       const namespace = url.searchParams.get('ns');
-      if (namespace === context.settings.databaseNamespace && socketProcesses) {
-        serve(socketProcesses.adopt(req, socket, head), req);
+      const adopted = namespace === context.settings.databaseNamespace ? socketProcesses?.adopt(req, socket, head) : null;
+      if (adopted) {
+        serve(adopted, req);
         return;
       }
       sockets.handleUpgrade(req, socket, head, (ws) => {

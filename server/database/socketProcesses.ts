@@ -2,6 +2,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Duplex } from 'node:stream';
 import type { Logger } from '../context';
 import type { ClientSocket } from './clientSocket';
@@ -20,6 +21,8 @@ export type ToSocketProcess =
 type FromSocketProcess = { t: 'ready' } | { t: 'in'; ids: number[]; texts: string[] } | { t: 'closed'; id: number };
 
 const workerEntry = path.join(__dirname, 'socketWorker.ts');
+// The TypeScript loader by its own path: the server may run from any folder (the admin command does).
+const typeScriptLoader = pathToFileURL(require.resolve('tsx')).href;
 
 /** A client socket held by a socket process. */
 class RemoteSocket implements ClientSocket {
@@ -66,6 +69,8 @@ class RemoteSocket implements ClientSocket {
 /** One socket process: the sockets it holds, and what is to be sent to them at the end of this turn. */
 class SocketProcess {
   readonly sockets = new Map<number, RemoteSocket>();
+  /** Whether the process has started: one that stops before is not started again. */
+  ready = false;
   private texts: string[] = [];
   private textIndex = new Map<string, number>();
   private pairs: number[] = [];
@@ -75,7 +80,8 @@ class SocketProcess {
     private readonly flushSoon: (worker: SocketProcess) => void,
   ) {
     child.on('message', (message: FromSocketProcess) => {
-      if (message.t === 'in') for (let i = 0; i < message.ids.length; i++) this.sockets.get(message.ids[i])?.arrived(message.texts[i]);
+      if (message.t === 'ready') this.ready = true;
+      else if (message.t === 'in') for (let i = 0; i < message.ids.length; i++) this.sockets.get(message.ids[i])?.arrived(message.texts[i]);
       else if (message.t === 'closed') this.drop(message.id);
     });
   }
@@ -137,9 +143,11 @@ export class SocketProcesses {
     for (let slot = 0; slot < count; slot++) this.start(slot);
   }
 
-  /** Hands a WebSocket upgrade request over to the socket process with the fewest sockets. */
-  adopt(req: IncomingMessage, socket: Duplex, head: Buffer): ClientSocket {
-    const worker = this.workers.filter((candidate): candidate is SocketProcess => candidate !== null).reduce((a, b) => (b.sockets.size < a.sockets.size ? b : a));
+  /** Hands a WebSocket upgrade request over to the socket process with the fewest sockets; null when none runs. */
+  adopt(req: IncomingMessage, socket: Duplex, head: Buffer): ClientSocket | null {
+    const running = this.workers.filter((candidate): candidate is SocketProcess => candidate !== null);
+    if (running.length === 0) return null;
+    const worker = running.reduce((a, b) => (b.sockets.size < a.sockets.size ? b : a));
     const remote = new RemoteSocket(this.nextId++, worker);
     worker.sockets.set(remote.id, remote);
     // Bytes already read from the socket here would not travel with it.
@@ -180,7 +188,7 @@ export class SocketProcesses {
   private start(slot: number): void {
     const child = fork(workerEntry, [], {
       // JSON over the channel: the structured serialization holds on to several KB more per socket received.
-      execArgv: ['--import', 'tsx'],
+      execArgv: ['--import', typeScriptLoader],
       env: { ...process.env, BRISKO_SOCKET_MAX_BUFFERED: String(this.limits.maxBufferedBytes), BRISKO_SOCKET_MAX_PAYLOAD: String(this.limits.maxPayload) },
     });
     const worker = new SocketProcess(child, (due) => {
@@ -190,7 +198,13 @@ export class SocketProcesses {
     this.workers[slot] = worker;
     child.once('exit', (code, signal) => {
       worker.dropAll();
+      this.workers[slot] = null;
       if (this.stopping) return;
+      if (!worker.ready) {
+        // It cannot start here (a crash loop would follow): the others, or the server itself, hold the sockets.
+        this.log.error(`database: socket process ${slot} could not start (${signal ?? code})`);
+        return;
+      }
       this.log.error(`database: socket process ${slot} stopped (${signal ?? code}); starting another`);
       this.start(slot);
     });
