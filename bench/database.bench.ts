@@ -191,8 +191,9 @@ async function fanOutRun(server: ChildServer, listeners: { stop(): Promise<void>
     listener.send({ type: 'stop' });
     latencies.push(...(await result).latenciesMs);
   }
+  // Every server (its socket or worker processes too) collects its garbage before its memory is read.
+  await server.ask('gc');
   await new Promise((resolve) => setTimeout(resolve, 500));
-  if (server.name === 'server') await server.ask('gc');
   return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), rssBytes: server.rssBytes() };
 }
 

@@ -3,11 +3,19 @@
 // N worker processes (Node's cluster, connections dealt round-robin): the worker that reads a put
 // hands it to the primary, which commits it and sends the push to every worker, which sends it on.
 import cluster from 'node:cluster';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { openBareStore } from './bareStore';
 
 type Put = { writer: number; r: number; path: string; data: unknown };
 const processes = Number(process.env.BARE_PROCESSES ?? 1);
+
+/** A full collection, as the bench asks of every server before it reads their memory. */
+function collectGarbage(): void {
+  v8.setFlagsFromString('--expose-gc');
+  (vm.runInNewContext('gc') as () => void)();
+}
 
 function pushFrame(put: Put): string {
   return `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(put.path)},"d":${JSON.stringify(put.data)}}}}`;
@@ -45,6 +53,11 @@ function socketServer(port: number, onPut: (put: Put) => void, ready: (port: num
 }
 
 if (processes === 1) {
+  process.on('message', (question) => {
+    if (question !== 'gc') return;
+    collectGarbage();
+    process.send?.('collected');
+  });
   const store = openBareStore();
   const server = socketServer(
     0,
@@ -57,6 +70,12 @@ if (processes === 1) {
 } else if (cluster.isPrimary) {
   const store = openBareStore();
   const workers = Array.from({ length: processes }, () => cluster.fork());
+  process.on('message', (question) => {
+    if (question !== 'gc') return;
+    collectGarbage();
+    for (const worker of workers) worker.send({ gc: true });
+    process.send?.('collected');
+  });
   let listening = 0;
   for (const worker of workers) {
     worker.on('message', (message: { put?: Put; port?: number }) => {
@@ -74,5 +93,8 @@ if (processes === 1) {
     (put) => process.send?.({ put }),
     (bound) => process.send?.({ port: bound }),
   );
-  process.on('message', (message: { put: Put; frame: string; answer: boolean }) => server.deliver(message.put, message.frame, message.answer));
+  process.on('message', (message: { put: Put; frame: string; answer: boolean; gc?: boolean }) => {
+    if (message.gc) collectGarbage();
+    else server.deliver(message.put, message.frame, message.answer);
+  });
 }
