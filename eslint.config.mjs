@@ -13,6 +13,11 @@ const firebaseSdk = {
   regex: '^@?firebase(?:/|$)',
   message: 'Only app/operations/services/backend talks to the Firebase SDK: use its backend interface.',
 };
+/**
+ * The Firebase SDK but for `module`: the hosted client of that one service (remote config,
+ * analytics, messaging) reaches it directly, on the SDK app that the backend shares.
+ */
+const firebaseSdkBut = (module) => ({ ...firebaseSdk, regex: `^(?!${module}$)@?firebase(?:/|$)` });
 const views = {
   regex: folders('components', 'containers', 'navigation'),
   message: 'Views and navigation sit above this layer: pass what it needs in, or move the code up.',
@@ -60,6 +65,9 @@ export default tseslint.config(
   layer(['app/operations/**'], [firebaseSdk, views], ['app/operations/services/**']),
   layer(['app/operations/services/**'], [firebaseSdk, ...serviceClient], ['app/operations/services/backend/**']),
   layer(['app/operations/services/backend/**'], serviceClient),
+  layer(['app/operations/services/remoteConfig/hostedRemoteConfig.web.ts'], [firebaseSdkBut('firebase/remote-config'), ...serviceClient]),
+  layer(['app/operations/services/analytics/hostedAnalytics.web.ts'], [firebaseSdkBut('firebase/analytics'), ...serviceClient]),
+  layer(['app/operations/services/messaging/hostedWebMessaging.ts'], [firebaseSdkBut('firebase/messaging'), ...serviceClient]),
   layer(
     ['app/state/**'],
     [firebaseSdk, views, { regex: folders('operations'), message: 'The store only holds what operations dispatch: it never calls them.' }],

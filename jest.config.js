@@ -1,7 +1,7 @@
 // One `jest` runs every project: the backend and the app's operations in Node with real sockets,
 // the app's screens and store under jest-expo, and the browser journeys against a real server.
 const nodeTransform = { '^.+\\.tsx?$': '<rootDir>/scripts/esbuild-jest.js' };
-const esmPackages = ['react-redux', 'redux', 'redux-thunk', 'firebase', '@firebase'];
+const esmPackages = ['react-redux', 'redux', 'redux-thunk', 'firebase', '@firebase', 'algoliasearch', '@algolia'];
 
 module.exports = {
   // Every project drives real servers, child processes or browsers; on a loaded CI machine a

@@ -1,20 +1,28 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { AccountSettingsForm } from './components/AccountSettingsForm';
 import { AccountSettingsMenu } from './components/AccountSettingsMenu';
+import { CameraScreen } from './components/Camera/CameraScreen';
+import { CameraTabWrapper } from './components/CameraTabWrapper';
+import { CameraWithAnimatedThumbnail } from './components/CameraWithAnimatedThumbnail';
 import { DevOptionsScreen } from './components/DevOptionsScreen';
 import { EditProfile } from './components/EditProfile';
+import { EditVideoScreen } from './components/EditVideoScreen';
 import { EmailAuth } from './components/EmailAuth';
 import { EmailResetPassword } from './components/EmailResetPassword';
-import { useHomeFeedArrival } from './components/NewVideosHorizontalList/useHomeFeedArrival';
+import { FBUploadVideoDialog } from './components/FBUploadVideoDialog';
+import { HomeScreen } from './components/HomeScreen';
 import { LoginUI } from './components/LoginUI';
 import { NotificationPermissionWarning } from './components/NotificationPermissionWarning';
 import { OnboardingGridView } from './components/OnboardingGridView';
 import { Placeholder } from './components/Placeholder';
 import { RootView } from './components/RootView';
 import { SettingsList } from './components/SettingsList';
-import type { Navigation, ScreenComponent } from './navigation';
+import { TopicGridView } from './components/TopicGridView';
+import { VideoFeed } from './components/VideoFeed';
+import type { Navigation, NavigatorProps, ScreenComponent } from './navigation';
 import { UsernamePrompt } from './components/UsernamePrompt';
+import { VideoEditor } from './components/VideoEditor';
 import { screenIds, type ScreenId } from './screenIds';
 import type { BriskoStore } from './state/store';
 
@@ -24,11 +32,8 @@ function placeholderFor(screenId: ScreenId): ScreenComponent {
   return PlaceholderScreen;
 }
 
-/** The home tab until its lists are built: it already loads the feed and hands the onboarding picks over. */
-function HomeScreenInProgress() {
-  useHomeFeedArrival();
-  return <Placeholder screenId="brisko.HomeScreen" />;
-}
+/** A screen whose inputs are typed: the app's own screens open it with exactly those. */
+const withTypedInputs = <P extends NavigatorProps>(screen: ComponentType<P>) => screen as unknown as ScreenComponent;
 
 const builtScreens: Partial<Record<ScreenId, ScreenComponent>> = {
   'brisko.RootView': RootView,
@@ -38,12 +43,20 @@ const builtScreens: Partial<Record<ScreenId, ScreenComponent>> = {
   'brisko.UsernamePrompt': UsernamePrompt,
   'brisko.OnboardingGridView': OnboardingGridView,
   'brisko.NotificationPermissionWarning': NotificationPermissionWarning,
-  'brisko.HomeScreen': HomeScreenInProgress,
+  'brisko.HomeScreen': HomeScreen,
+  'brisko.VideoFeed': withTypedInputs(VideoFeed),
+  'brisko.TopicGridView': withTypedInputs(TopicGridView),
   'brisko.SettingsList': SettingsList,
   'brisko.AccountSettingsMenu': AccountSettingsMenu,
   'brisko.AccountSettingsForm': AccountSettingsForm,
   'brisko.EditProfile': EditProfile,
   'brisko.DevOptionsScreen': DevOptionsScreen,
+  'brisko.Camera': CameraScreen,
+  'brisko.CameraTabWrapper': CameraTabWrapper,
+  'brisko.CameraWithAnimatedThumbnail': CameraWithAnimatedThumbnail,
+  'brisko.VideoEditor': VideoEditor,
+  'brisko.EditVideoScreen': EditVideoScreen,
+  'brisko.FBUploadVideoDialog': FBUploadVideoDialog,
 };
 
 /** The component behind each screen identifier; those not built yet show their identifier. */

@@ -1,4 +1,4 @@
-import type { ModalParams, Navigation } from './navigation';
+import type { LightBoxParams, ModalParams, Navigation } from './navigation';
 import { backend, type Backend } from './operations/services/backend';
 import { logoutUser } from './operations/session';
 import type { BriskoStore } from './state/store';
@@ -12,6 +12,8 @@ export interface BriskoTestHooks {
   logout(): Promise<void>;
   /** Opens a screen as a modal over the current root, e.g. one whose opener is not built yet. */
   showModal(params: ModalParams): void;
+  /** Opens a screen as a light box over the current root, e.g. one whose opener is not built yet. */
+  showLightBox(params: LightBoxParams): void;
 }
 
 declare global {
@@ -23,7 +25,7 @@ declare global {
  * EXPO_PUBLIC_BRISKO_TEST_HOOKS=1 has it: the variable is written out in full so that the bundler
  * replaces it and drops this code from every other build.
  */
-export function exposeTestHooks(store: BriskoStore, navigation: Pick<Navigation, 'showModal'>): void {
+export function exposeTestHooks(store: BriskoStore, navigation: Pick<Navigation, 'showModal' | 'showLightBox'>): void {
   if (process.env.EXPO_PUBLIC_BRISKO_TEST_HOOKS === '1') {
     globalThis.__brisko = {
       dispatch: store.dispatch,
@@ -31,6 +33,7 @@ export function exposeTestHooks(store: BriskoStore, navigation: Pick<Navigation,
       backend,
       logout: () => store.dispatch(logoutUser()),
       showModal: (params) => navigation.showModal(params),
+      showLightBox: (params) => navigation.showLightBox(params),
     };
   }
 }

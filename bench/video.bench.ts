@@ -8,11 +8,8 @@
 // `npx tsx bench/video.bench.ts upload` (or `processing`, `busy`) runs one part.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import { readSettings } from '../server/settings';
 import { findMediaTools, remuxArgs, transcodeArgs } from '../server/video/ffmpeg';
@@ -20,6 +17,7 @@ import { tempClipFolder } from '../server/video/testing/clips';
 import { storyData, untilTranscoded } from '../server/video/testing/media';
 import { sendUpload } from '../server/video/testing/upload';
 import { startVideoTestServer, type VideoTestServer } from '../server/video/testing/videoTestServer';
+import { curlTimed, discardingPutServer, median, rawPut, rawPutServer, timed } from './support/measure';
 
 const run = promisify(execFile);
 const rounds = 3;
@@ -29,17 +27,6 @@ const settleMs = 300;
 // BRISKO_MEDIA_WORKERS and BRISKO_MEDIA_THREADS_PER_JOB measure other choices than the defaults.
 const { mediaWorkers, mediaThreadsPerJob } = readSettings();
 const loadNote = () => `load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function timed(action: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await action();
-  return performance.now() - started;
-}
 
 function verdict(name: string, value: number, baseline: number, baselineName: string, target: number): void {
   const ratio = value / baseline;
@@ -80,43 +67,6 @@ async function makeClips(folder: string): Promise<Clips> {
   };
 }
 
-/**
- * A bare Node server answering a PUT once its body is on disk, written through the service's
- * 1 MB buffer: what keeping an upload costs at least. `discard` throws the bytes away instead:
- * what receiving them costs.
- */
-async function bareUploadServer(folder: string, keep: 'file' | 'discard'): Promise<{ url: string; close(): Promise<void> }> {
-  let count = 0;
-  const server = http.createServer((req, res) => {
-    const sink = keep === 'file' ? fs.createWriteStream(path.join(folder, `raw-${++count}.bin`), { highWaterMark: 1024 * 1024 }) : null;
-    const done = sink ? pipeline(req, sink) : new Promise<void>((resolve, reject) => req.on('end', resolve).on('error', reject).resume());
-    done.then(
-      () => res.end('{}'),
-      () => res.destroy(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
-// Every upload is sent by curl from its own process, as a phone sends them from elsewhere, and
-// timed by curl from its first byte to the last of the answer: a client in this process would
-// share the server's event loop. "Expect:" turns off curl's wait for a 100-continue.
-const curlTiming = ['-sS', '-H', 'Expect:', '-w', '\n%{time_total}'];
-
-async function curlTimed(args: string[]): Promise<{ body: string; ms: number }> {
-  const { stdout } = await run('curl', [...curlTiming, ...args]);
-  const lineBreak = stdout.lastIndexOf('\n');
-  return { body: stdout.slice(0, lineBreak), ms: Number(stdout.slice(lineBreak + 1)) * 1000 };
-}
-
-async function rawPut(url: string, file: string): Promise<number> {
-  return (await curlTimed(['-f', '-T', file, url])).ms;
-}
-
 /** The form as the app sends it: tags, custom_data and profiles, then the file. */
 async function videoUpload(url: string, idToken: string, userId: string, file: string, videoId: string): Promise<number> {
   const { body, ms } = await curlTimed([
@@ -132,8 +82,8 @@ async function videoUpload(url: string, idToken: string, userId: string, file: s
 /** Upload throughput. A fresh service each round, stopped right after, so no processing runs meanwhile. */
 async function benchUpload(folder: string, label: string, upload50mb: string): Promise<void> {
   const size = fs.statSync(upload50mb).size;
-  const keeping = await bareUploadServer(folder, 'file');
-  const discarding = await bareUploadServer(folder, 'discard');
+  const keeping = await rawPutServer(folder, 1024 * 1024);
+  const discarding = await discardingPutServer();
   const times = { keeping: [] as number[], discarding: [] as number[], service: [] as number[] };
   try {
     for (let round = 0; round < uploadRounds; round += 1) {

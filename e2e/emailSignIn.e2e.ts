@@ -1,6 +1,7 @@
 import { usernameErrors } from '../app/config/usernameErrors';
 import { journeyDemoVideos, positionsOfDifferentUploaders } from './support/demoStories';
 import { signOutInApp, startAppHost, type AppHost, type Visit } from './support/openApp';
+import { closeFirstSignInFeed } from './support/signIn';
 import { answerAlert, fiveTabs, screenshot, textOf, waitForOpaque, waitForPoster, waitForTabs, waitForText, watchForAppearance } from './support/screens';
 import { eventually } from '../server/testing/eventually';
 import { openEmailForm, submitEmailForm, uniqueName } from './support/signIn';
@@ -82,6 +83,7 @@ describe('signing up and in with e-mail from the onboarding grid', () => {
     expect(await usernameInput.isVisible()).toBe(true);
     await page.getByTestId('username-done').click();
 
+    await closeFirstSignInFeed(page);
     expect(await waitForTabs(page)).toEqual(fiveTabs);
     expect(readDatabase(host.server, `users/${account.uid}/username`)).toBe(person.username);
 
@@ -167,6 +169,7 @@ describe('wrong sign-ins and the password reset', () => {
     await page.goBack();
     await page.getByRole('heading', { name: 'Log In', exact: true }).waitFor();
     await submitEmailForm(page, email, 'new-password', 'Log In');
+    await closeFirstSignInFeed(page);
     expect(await waitForTabs(page)).toEqual(fiveTabs);
     // The browser lists the two refused sign-ins as failed requests; nothing else failed.
     const refusedSignIn = expect.stringMatching(/^400 .*\/accounts:signInWithPassword\?/);

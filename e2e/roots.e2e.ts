@@ -41,7 +41,7 @@ describe('navigation roots in the browser', () => {
     await page.getByTestId('tab-bar').waitFor();
     const tabIds = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('data-testid')));
     expect(tabIds).toEqual(['tab-home', 'tab-discover', 'tab-camera', 'tab-profile', 'tab-settings']);
-    await page.getByTestId('placeholder-brisko.HomeScreen').waitFor();
+    await page.getByTestId('home-screen').waitFor();
     expect(await rootView.count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/home');
 
@@ -71,7 +71,7 @@ describe('navigation roots in the browser', () => {
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/home');
     await settingsTitle.waitFor({ state: 'hidden' });
-    expect(await page.getByTestId('placeholder-brisko.HomeScreen').isVisible()).toBe(true);
+    expect(await page.getByTestId('home-screen').isVisible()).toBe(true);
 
     await dispatchInApp(page, { type: 'USER_FAILED_LOG_IN' });
     await rootView.waitFor({ state: 'attached' });

@@ -44,7 +44,11 @@ describe('the settings tab', () => {
     const visit = await journeys.visit();
     const { page, context } = visit;
     await logInWithEmail(page, person.email, person.password);
+    const homeBanner = page.getByRole('button', { name: 'Best of Brisko' });
+    await homeBanner.waitFor();
     await openSettingsTab(page);
+    // The home tab stays in the page below, but neither the keyboard nor a screen reader reaches it.
+    expect(await homeBanner.count()).toBe(0);
     expect(await rowLabels(page)).toEqual(['Account Settings', 'Help', 'Contact us', 'Terms of Service', 'Made with care in many cities', 'Log out', 'version 1.0.0(1)']);
     // Plain rows are no buttons.
     expect(await page.getByRole('button', { name: 'version 1.0.0(1)' }).count()).toBe(0);

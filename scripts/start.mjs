@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const buildDir = path.join(root, 'dist');
 const stampFile = path.join(buildDir, '.built-at');
-const sources = ['app', 'public', 'app.json', 'babel.config.js', 'package-lock.json'];
+const sources = ['app', 'public', 'app.json', 'app.config.js', 'babel.config.js', 'package-lock.json'];
 
 function newestChange(entry) {
   const full = path.join(root, entry);

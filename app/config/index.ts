@@ -10,5 +10,15 @@ export {
   RemoteConfigKeys,
   type RemoteConfigKey,
 } from './remoteConfigKeys';
-export { settings, type BriskoSettings, type DatabaseRoot, type FirebaseWebConfig } from './settings';
+export { byHosting, type HostingVariants } from './hosting';
+export {
+  settings,
+  type BriskoSettings,
+  type DatabaseRoot,
+  type FirebaseWebConfig,
+  type HostedFirebaseConfig,
+  type HostedSettings,
+  type Hosting,
+  type SelfHostedSettings,
+} from './settings';
 export { usernameErrors, type UsernameErrorCode } from './usernameErrors';

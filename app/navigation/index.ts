@@ -3,7 +3,7 @@ import { NavigationHost } from './NavigationHost';
 import { createScreenRegistry } from './registry';
 import { createScreenNavigator } from './screenNavigator';
 import { createRootSession, type RootSession } from './session';
-import type { ModalParams, RootSpec, ScreenComponent, ScreenId, ScreenWrapper } from './types';
+import type { LightBoxParams, ModalParams, RootSpec, ScreenComponent, ScreenId, ScreenWrapper } from './types';
 import { createValueStore } from './valueStore';
 
 export type * from './types';
@@ -24,6 +24,8 @@ export interface Navigation {
   currentRoot(): RootSpec | undefined;
   /** Shows a modal over the current root, as a screen's navigator would; for openers that are no screen. */
   showModal(params: ModalParams): void;
+  /** Shows a light box over the current root, as a screen's navigator would; for openers that are no screen. */
+  showLightBox(params: LightBoxParams): void;
   /** The view that shows the current root; render it once, at the top of the app. */
   Host(): ReactElement;
 }
@@ -41,6 +43,11 @@ export function createNavigation(): Navigation {
       const session = sessions.get();
       if (!session) throw new Error('A modal needs a root to stand on; none is shown yet');
       createScreenNavigator(session, undefined).navigator.showModal(params);
+    },
+    showLightBox(params) {
+      const session = sessions.get();
+      if (!session) throw new Error('A light box needs a root to stand on; none is shown yet');
+      createScreenNavigator(session, undefined).navigator.showLightBox(params);
     },
     Host: () => createElement(NavigationHost, { sessions, registry }),
   };

@@ -1,8 +1,9 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useContext, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TabIndexContext, useSession } from './context';
+import { InertWhenHidden } from './InertWhenHidden';
 import { contentScreenOptions } from './options';
 import { ownAction, type ContentStackParamList, type RootStackParamList, type ScreenRouteParams } from './routes';
 import { useScreenEvents } from './screenEvents';
@@ -72,10 +73,11 @@ function ScreenHost({ navigation, route }: ContentScreenProps) {
   const tabIndex = useContext(TabIndexContext);
   const tabBar = useValue(session.tabBar);
   const endsAboveTabBar = tabIndex !== undefined && !tabBar.hidden && entry.launch.navigatorStyle?.drawUnderTabBar !== true;
+  const focused = useIsFocused();
   return (
-    <View style={[styles.fill, endsAboveTabBar && { paddingBottom: tabBar.height }]}>
+    <InertWhenHidden hidden={!focused} style={[styles.fill, endsAboveTabBar && { paddingBottom: tabBar.height }]}>
       <RegisteredScreenView screen={entry.launch.screen} passProps={entry.launch.passProps} navigator={screen.navigator} />
-    </View>
+    </InertWhenHidden>
   );
 }
 

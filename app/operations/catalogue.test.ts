@@ -386,3 +386,14 @@ describe('configuration', () => {
     expect(types()).toEqual([]);
   });
 });
+
+test('a live list is subscribed to once, however often a screen asks for it', async () => {
+  const { fetchChallengeTopicsUnlessKnown, fetchFeaturedTopicsUnlessKnown, fetchTopicsUnlessKnown } = catalogue;
+  const { store, types } = await createRecordingStore();
+  for (let asked = 0; asked < 3; asked++) {
+    store.dispatch(fetchChallengeTopicsUnlessKnown());
+    store.dispatch(fetchFeaturedTopicsUnlessKnown());
+    store.dispatch(fetchTopicsUnlessKnown());
+  }
+  expect(types().filter((type) => type.startsWith('START_FETCHING')).sort()).toEqual(['START_FETCHING_CHALLENGE_TOPICS', 'START_FETCHING_FEATURED_TOPICS', 'START_FETCHING_TOPICS']);
+});

@@ -48,6 +48,7 @@ import type {
   VideoRecordWithUploader,
 } from '../state/records';
 import type { AppDispatch, AppThunk } from '../state/store';
+import { randomLetters } from '../util/feedEntries';
 import { getLoggedInUserId } from './currentUser';
 import { getRemoteConfigValue } from './remoteConfig';
 import { backend, type BackendError, type Unsubscribe } from './services/backend';
@@ -154,9 +155,6 @@ const videosShownPerCategory = 25;
 
 const byOrder = (a: { order?: number }, b: { order?: number }) => (a.order ?? 0) - (b.order ?? 0);
 
-/** Lower-case letters of a random number in base 36, so two pages of one video never share an id. */
-const randomLetters = () => Math.random().toString(36).replace(/[^a-z]/g, '');
-
 /** The home feed's categories in `order`, then every one of their videos loaded once. */
 export const fetchHomeFeed = (): AppThunk<Promise<void>> => async (dispatch) => {
   dispatch({ type: START_FETCHING_HOME_FEED });
@@ -259,6 +257,24 @@ export const fetchAppConfig = (): AppThunk<Promise<void>> => async (dispatch) =>
     return;
   }
   dispatch({ type: RECEIVED_APP_CONFIG, receivedAt: now(), config: config ?? {} });
+};
+
+/** The challenge topics are kept for the app's life: a camera shown again starts no second subscription. */
+export const fetchChallengeTopicsUnlessKnown = (): AppThunk<Unsubscribe | undefined> => (dispatch, getState) => {
+  const { topics, isFetching } = getState().challengeTopics;
+  return topics === undefined && !isFetching ? dispatch(fetchChallengeTopics()) : undefined;
+};
+
+/** The featured topics are kept for the app's life: each post details view asks, one subscription answers. */
+export const fetchFeaturedTopicsUnlessKnown = (): AppThunk<Unsubscribe | undefined> => (dispatch, getState) => {
+  const { buckets, isFetching } = getState().featuredTopics;
+  return buckets === undefined && !isFetching ? dispatch(fetchFeaturedTopics()) : undefined;
+};
+
+/** The app configuration (pro tips, settings rows) is read once, by the first view that needs it. */
+export const fetchAppConfigUnlessFetched = (): AppThunk => (dispatch, getState) => {
+  const { lastFetched, isFetching } = getState().appConfig;
+  if (lastFetched === undefined && !isFetching) void dispatch(fetchAppConfig());
 };
 
 /** A topic's videos in `order`; nothing while that topic is already being fetched. */

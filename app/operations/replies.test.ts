@@ -143,6 +143,17 @@ describe('fetching', () => {
     });
   });
 
+  test('reply authors come oldest reply first; replies without a record or an author are left out; a failed read rejects', async () => {
+    const write = (replyId: string, record: Record<string, string | number>) => harness.server.database.backend.set(['prod', 'children_video_replies', replyId], record);
+    write('authorsLate', { video_id_replied_to: 'parent', upload_date: 3000, user_id: 'carol' });
+    write('authorsEarly', { video_id_replied_to: 'parent', upload_date: 1000, user_id: 'dave' });
+    write('authorsMiddle', { video_id_replied_to: 'parent', upload_date: 2000, user_id: 'carol' });
+    write('authorsNobody', { video_id_replied_to: 'parent', upload_date: 1500 });
+    await signInAs('owner');
+    await expect(replies.fetchReplyAuthorIds(['authorsLate', 'authorsNobody', 'authorsEarly', 'ghost', 'authorsMiddle'])).resolves.toEqual(['dave', 'carol', 'carol']);
+    await expect(replies.fetchReplyAuthorIds(['authorsEarly', 'not.a.key'])).rejects.toThrow();
+  });
+
   test('a video without replies gets an empty summary, and one never fetched lists none', async () => {
     const parentId = await ownersVideo();
     const { store } = await fetchedBy('owner', parentId);

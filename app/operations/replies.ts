@@ -200,3 +200,15 @@ export const uploadReply =
     dispatch(_addFailedVideoUploadListener(() => dispatch(showVideoReplyUploadFailedToast())));
     FXRNVideoRecordingManager.uploadVideo(path, ['app', 'reply'], replyCustomData(uid, replyId), videoProfile, null);
   };
+
+/**
+ * The authors of the replies, oldest reply first, each read once and all at once; replies whose
+ * record or author is missing are left out. Rejects when any read fails.
+ */
+export async function fetchReplyAuthorIds(replyIds: readonly string[]): Promise<string[]> {
+  const records = await Promise.all(replyIds.map((replyId) => backend.database.read<ReplyMetadata>(dbPath(`children_video_replies/${replyId}`))));
+  return records
+    .filter((record): record is ReplyMetadata & { user_id: string } => typeof record?.user_id === 'string' && record.user_id !== '')
+    .sort((a, b) => (a.upload_date ?? 0) - (b.upload_date ?? 0))
+    .map((record) => record.user_id);
+}

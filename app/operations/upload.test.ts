@@ -166,6 +166,29 @@ describe('stories', () => {
     expect(tree(`videos/${firebaseVideoId}`)).toMatchObject({ title: 'Pasta #cooking', topic_id: storedTopic, ziggeo_id: ziggeoToken });
   });
 
+  test('"Post" while the record is being completed: the title and topic it leaves are still written, and the upload completes', async () => {
+    const { uid, recording } = await signedIn('Cleo');
+    const { store } = recording;
+    const { backend } = await import('./services/backend');
+    const update = backend.database.update.bind(backend.database);
+    // The person presses "Post" just as the token's completion of the record is under way.
+    const spy = jest.spyOn(backend.database, 'update').mockImplementationOnce(async (path, changes) => {
+      store.dispatch(setVideoTitle('Just in time #late'));
+      store.dispatch(setVideoTopic('late'));
+      return update(path, changes);
+    });
+    try {
+      await store.dispatch(upload.uploadVideo(clipAddress, uid, 'kitchen'));
+      await actionSeen(recording, 'RECEIVED_VIDEOS_FOR_USER');
+    } finally {
+      spy.mockRestore();
+    }
+    const videoId = (recording.actions[1] as { videoId: string }).videoId;
+    expect(tree(`videos/${videoId}`)).toMatchObject({ title: 'Just in time #late', topic_id: 'late', ziggeo_id: expect.any(String) });
+    expect(recording.types()).toContain('VIDEO_UPLOAD_COMPLETED');
+    expect(store.getState().videoEditor.firebaseVideoId).toBeUndefined();
+  });
+
   describe('a title’s tag in any letter case', () => {
     beforeAll(() => {
       // As an administrator adds it: `npm run admin -- topics add sunsets Sunsets …`.

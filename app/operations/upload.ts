@@ -58,8 +58,6 @@ async function completeStory(dispatch: AppDispatch, getState: () => RootState, t
     dispatch({ type: VIDEO_UPLOAD_FAILED });
     return;
   }
-  shareAfterUpload(dispatch, getState(), videoId, token);
-
   const state = getState();
   const { videoTitle, videoTopic } = state.videoEditor;
   const changes: DatabaseRecord = { ziggeo_id: token };
@@ -79,8 +77,15 @@ async function completeStory(dispatch: AppDispatch, getState: () => RootState, t
     return;
   }
   dispatch({ type: SET_ZIGGEO_TOKEN, token });
+  // From here on "Post" sees the token and writes its choices itself. A "Post" that came while the
+  // record was being completed left them in the editor's slice: they are applied now, or the story
+  // would stay without its title and its Facebook post.
+  const late = getState().videoEditor;
+  const lateTitle = !videoTitle && late.videoTitle ? late.videoTitle : undefined;
+  shareAfterUpload(dispatch, getState(), videoId, token);
+  if (lateTitle) await dispatch(updateUploadingVideoTitleAndTopic(lateTitle, late.videoTopic, videoId));
   // A title means "Post" was pressed already; otherwise the post screen completes the upload.
-  if (videoTitle) dispatch({ type: VIDEO_UPLOAD_COMPLETED });
+  if (videoTitle || lateTitle) dispatch({ type: VIDEO_UPLOAD_COMPLETED });
   dispatch(showVideoUploadDoneToast());
   await dispatch(fetchVideosForUser(uid));
 }

@@ -10,5 +10,6 @@ export {
   type NotificationWarningTexts,
 } from './notificationWarning';
 export { findHashtags, getTagsFromText, getTopicIdFromFirstMatchedTag, type TaggedTopic } from './tags';
+export { toFeedEntries, randomLetters } from './feedEntries';
 export { getTimeStringFromSeconds } from './time';
 export { emailPattern, validateEmail, validatePassword } from './validation';

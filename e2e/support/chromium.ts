@@ -53,7 +53,16 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): ChromiumBina
   return system ? { executablePath: system, args: [] } : packagedChromium();
 }
 
-export async function launchChromium(): Promise<Browser> {
+export interface LaunchOptions {
+  /**
+   * How the browser answers a page's request for the camera and microphone (its fake devices
+   * stand in for both). Permission overrides of a context are not heeded with the fake prompt,
+   * so a journey that needs a refusal starts a browser of its own with "deny".
+   */
+  mediaRequests?: 'allow' | 'deny';
+}
+
+export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   const binary = findChromium();
   return chromium.launch({
     executablePath: binary.executablePath,
@@ -62,7 +71,7 @@ export async function launchChromium(): Promise<Browser> {
       ...binary.args,
       '--autoplay-policy=no-user-gesture-required',
       '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
+      options.mediaRequests === 'deny' ? '--use-fake-ui-for-media-stream=deny' : '--use-fake-ui-for-media-stream',
     ],
   });
 }

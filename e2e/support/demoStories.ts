@@ -1,10 +1,10 @@
 import type { HomeStory } from './serverState';
 
 /**
- * Stories the journeys' demo world makes: the smallest count whose first home category ("Best of
- * Brisko": every fifth story and the last) holds six stories, by three different people.
+ * Stories the journeys' demo world makes (short ones come on top): its first home category ("Best
+ * of Brisko": a story of each person) then holds ten stories, by ten different people.
  */
-export const journeyDemoVideos = 22;
+export const journeyDemoVideos = 12;
 
 /** Grid positions of the first story of each of `count` different uploaders. */
 export function positionsOfDifferentUploaders(stories: readonly HomeStory[], count: number): number[] {

@@ -2,10 +2,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { BriskoTestHooks } from '../../app/testHooks';
 import { seedDemoWorld, type SeedResult } from '../../server/admin/demoWorld';
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
-import { launchChromium } from './chromium';
+import { launchChromium, type LaunchOptions } from './chromium';
 import { e2eBuildDir } from './webBuild';
 
-export interface AppOptions {
+export interface AppOptions extends LaunchOptions {
   /** Seeds a demo world of this many stories before any page opens. */
   demoWorld?: { videos: number };
 }
@@ -25,8 +25,8 @@ export interface AppHost {
   browser: Browser;
   /** The seeded demo world, when one was asked for. */
   demo: SeedResult | null;
-  /** Opens the app in a new browser context, a phone-sized window. */
-  visit(): Promise<Visit>;
+  /** Opens the app in a new browser context, a phone-sized window unless told otherwise. */
+  visit(options?: VisitOptions): Promise<Visit>;
   close(): Promise<void>;
 }
 
@@ -35,7 +35,7 @@ export interface JourneyHost {
   /** The started host; only inside tests and their hooks. */
   readonly host: AppHost;
   /** Opens a visit that closes when the test ends. */
-  visit(): Promise<Visit>;
+  visit(options?: VisitOptions): Promise<Visit>;
 }
 
 /**
@@ -60,11 +60,17 @@ export function journeyHost(options: AppOptions = {}): JourneyHost {
       if (!started) throw new Error('The app host starts before the first test');
       return started;
     },
-    async visit() {
-      current = await this.host.visit();
+    async visit(visitOptions) {
+      current = await this.host.visit(visitOptions);
       return current;
     },
   };
+}
+
+export interface VisitOptions {
+  viewport?: { width: number; height: number };
+  /** Lets the page write to and read the clipboard. */
+  clipboard?: boolean;
 }
 
 export interface OpenApp extends Visit {
@@ -78,13 +84,13 @@ export async function startAppHost(options: AppOptions = {}): Promise<AppHost> {
   let browser: Browser | undefined;
   try {
     const demo = options.demoWorld ? await seedDemoWorld(server, { videos: options.demoWorld.videos, publicUrl: server.url }) : null;
-    const launched = await launchChromium();
+    const launched = await launchChromium({ mediaRequests: options.mediaRequests });
     browser = launched;
     return {
       server,
       browser: launched,
       demo,
-      visit: () => openVisit(launched, server.url),
+      visit: (visitOptions) => openVisit(launched, server.url, visitOptions),
       async close() {
         await launched.close();
         await server.stop();
@@ -97,8 +103,10 @@ export async function startAppHost(options: AppOptions = {}): Promise<AppHost> {
   }
 }
 
-async function openVisit(browser: Browser, url: string): Promise<Visit> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+/** A visit in a browser of the caller's own (one launched with other flags). */
+export async function openVisit(browser: Browser, url: string, options: VisitOptions = {}): Promise<Visit> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 780 } });
+  if (options.clipboard) await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

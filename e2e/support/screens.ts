@@ -5,9 +5,16 @@ import { projectRoot } from './webBuild';
 
 const screenshotDir = path.join(projectRoot, 'test-results');
 
-/** Saves test-results/<name>.png once two shots in a row are alike, so no animation is caught halfway. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+/**
+ * Saves test-results/<name>.png once two shots in a row are alike, so no animation is caught
+ * halfway; a page that plays a video never stands still, so `playing` takes one shot at once.
+ */
+export async function screenshot(page: Page, name: string, options: { playing?: boolean } = {}): Promise<void> {
   fs.mkdirSync(screenshotDir, { recursive: true });
+  if (options.playing) {
+    await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+    return;
+  }
   const deadline = Date.now() + 5_000;
   let shot = await page.screenshot();
   for (;;) {
@@ -62,14 +69,14 @@ export async function waitForText(page: Page, testId: string, text: string): Pro
   );
 }
 
-/** Waits until the poster image of a story has loaded real pixels. */
-export async function waitForPoster(page: Page, videoId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const holder = document.querySelector(`[data-testid="thumbnail-poster-${id}"]`);
+/** Waits until the poster image of a story has loaded real pixels (inside the element `within`, when given). */
+export async function waitForPoster(page: Page, videoId: string, within?: string): Promise<void> {
+  await page.waitForFunction(([id, scope]) => {
+    const holder = document.querySelector(`${scope ? `[data-testid="${scope}"] ` : ''}[data-testid="thumbnail-poster-${id}"]`);
     if (!holder) return false;
     const images = holder instanceof HTMLImageElement ? [holder] : Array.from(holder.querySelectorAll('img'));
     return images.some((image) => image.complete && image.naturalWidth > 0);
-  }, videoId);
+  }, [videoId, within] as const);
 }
 
 /** The web alert: waits for it, checks its texts, and presses one of its buttons. */

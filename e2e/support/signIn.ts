@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../../server/app';
-import { fiveTabs, screenshot, textOf, waitForOpaque, waitForTabs } from './screens';
+import { fiveTabs, screenshot, textOf, waitForOpaque, waitForTabs, waitForText } from './screens';
 
 /** A name no other journey of this run uses: the stem and the time in base 36. */
 export const uniqueName = (stem: string) => `${stem}${Date.now().toString(36)}`;
@@ -38,11 +38,15 @@ export async function submitEmailForm(page: Page, email: string, password: strin
   await submit.click();
 }
 
-/** Logs in from the onboarding grid with e-mail and waits for the five tabs. */
-export async function logInWithEmail(page: Page, email: string, password: string): Promise<void> {
+/**
+ * Logs in from the onboarding grid with e-mail. A returning person ends on the five tabs; a first
+ * sign-in ever (`firstSignIn`) ends on the "Best of Brisko" feed the home tab opens for new people.
+ */
+export async function logInWithEmail(page: Page, email: string, password: string, { firstSignIn = false } = {}): Promise<void> {
   await openEmailForm(page, 'login');
   await submitEmailForm(page, email, password, 'Log In');
-  expect(await waitForTabs(page)).toEqual(fiveTabs);
+  if (firstSignIn) await page.getByTestId('video-feed').waitFor();
+  else expect(await waitForTabs(page)).toEqual(fiveTabs);
 }
 
 export interface EmailPerson {
@@ -52,12 +56,26 @@ export interface EmailPerson {
   username: string;
 }
 
-/** An e-mail account with a verified address and a profile with a username, made at the server. */
+/**
+ * An e-mail account with a verified address and a profile with a username, made at the server: a
+ * returning person (one who logged in before), so the home tab does not open a feed for them.
+ */
 export async function createEmailPerson(server: RunningServer, stem: string, profile: Record<string, string> = {}): Promise<EmailPerson> {
   const email = `${uniqueName(`${stem}.`)}@example.com`;
   const password = 'first-password';
   const username = uniqueName(`${stem}_`);
   const { uid } = await server.auth.accounts.createEmailUser({ email, password, emailVerified: true });
-  server.database.backend.update(['prod', 'users', uid], { username, ...profile });
+  server.database.backend.update(['prod', 'users', uid], { username, last_login: new Date().toString(), ...profile });
   return { uid, email, password, username };
+}
+
+/**
+ * A person's first sign-in ever opens "Best of Brisko" by itself (the home tab does so for new
+ * people): checks that it did and closes it, back on the tabs.
+ */
+export async function closeFirstSignInFeed(page: Page): Promise<void> {
+  await page.getByTestId('video-feed').waitFor();
+  await waitForText(page, 'feed-title', 'Best of Brisko');
+  await page.getByTestId('feed-back').click();
+  await page.getByTestId('video-feed').waitFor({ state: 'detached' });
 }

@@ -1,19 +1,41 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { hostedTestVariables } from '../../app/config/testing/hostedTestVariables';
 
 export const projectRoot = path.resolve(__dirname, '..', '..');
 
-/** The web build the journeys run against: built with the test hooks on. */
-export const e2eBuildDir = path.join(projectRoot, 'dist-e2e');
+/** One web build the journeys run against: its folder, its settings and its own Metro cache. */
+export interface WebBuild {
+  dir: string;
+  /** The EXPO_PUBLIC_BRISKO_… variables it is built with; none of the caller's own go in. */
+  variables: Readonly<Record<string, string>>;
+  cacheDir: string;
+}
 
-const stampFile = path.join(e2eBuildDir, '.built-at');
 // Metro caches transformed files without regard to EXPO_PUBLIC_… values, which Expo writes into
-// them: a build with the test hooks on must neither reuse nor leave behind cached files that other
-// builds would pick up. So this build keeps its own cache (Metro's lives in the temporary folder)
+// them: a build with other settings must neither reuse nor leave behind cached files that other
+// builds would pick up. So each build keeps its own cache (Metro's lives in the temporary folder)
 // and starts it afresh.
-const ownTemporaryDir = path.join(projectRoot, 'node_modules', '.cache', 'brisko-e2e-build');
-const sources = ['app', 'public', 'app.json', 'babel.config.js', 'package-lock.json'];
+const cacheDirOf = (name: string) => path.join(projectRoot, 'node_modules', '.cache', name);
+
+/** The self-hosted build, with the test hooks on. */
+export const e2eBuild: WebBuild = {
+  dir: path.join(projectRoot, 'dist-e2e'),
+  variables: { EXPO_PUBLIC_BRISKO_TEST_HOOKS: '1' },
+  cacheDir: cacheDirOf('brisko-e2e-build'),
+};
+
+/** A hosted build of made-up projects and keys, without test hooks: as a hosted release is built. */
+export const hostedE2eBuild: WebBuild = {
+  dir: path.join(projectRoot, 'dist-e2e-hosted'),
+  variables: hostedTestVariables,
+  cacheDir: cacheDirOf('brisko-e2e-hosted-build'),
+};
+
+export const e2eBuildDir = e2eBuild.dir;
+
+const sources = ['app', 'public', 'app.json', 'app.config.js', 'babel.config.js', 'package-lock.json'];
 
 function newestChange(entry: string): number {
   if (!fs.existsSync(entry)) return 0;
@@ -22,25 +44,33 @@ function newestChange(entry: string): number {
   return fs.readdirSync(entry).reduce((newest, name) => Math.max(newest, newestChange(path.join(entry, name))), stat.mtimeMs);
 }
 
-export function e2eBuildIsStale(): boolean {
-  if (!fs.existsSync(stampFile)) return true;
-  const builtAt = Number(fs.readFileSync(stampFile, 'utf8'));
+const stampFileOf = (build: WebBuild) => path.join(build.dir, '.built-at');
+
+export function webBuildIsStale(build: WebBuild): boolean {
+  if (!fs.existsSync(stampFileOf(build))) return true;
+  const builtAt = Number(fs.readFileSync(stampFileOf(build), 'utf8'));
   return sources.some((entry) => newestChange(path.join(projectRoot, entry)) > builtAt);
 }
 
-/** Builds the web app into dist-e2e when a source changed since the last build. */
-export function buildE2eWebAppIfStale(): void {
-  if (!e2eBuildIsStale()) return;
+/** Builds the web app into the build's folder when a source changed since its last build. */
+export function buildWebAppIfStale(build: WebBuild): void {
+  if (!webBuildIsStale(build)) return;
   const startedAt = Date.now();
-  fs.mkdirSync(ownTemporaryDir, { recursive: true });
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', e2eBuildDir], {
+  fs.mkdirSync(build.cacheDir, { recursive: true });
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_BRISKO_'))) as NodeJS.ProcessEnv;
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', build.dir], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_BRISKO_TEST_HOOKS: '1', TMPDIR: ownTemporaryDir },
+    env: { ...inherited, ...build.variables, EXPO_OFFLINE: '1', TMPDIR: build.cacheDir },
   });
   if (result.status !== 0) {
-    throw new Error(`Building the web app for the browser tests failed:\n${result.stdout}\n${result.stderr}`);
+    throw new Error(`Building the web app into ${path.basename(build.dir)} for the browser tests failed:\n${result.stdout}\n${result.stderr}`);
   }
-  fs.writeFileSync(stampFile, String(startedAt));
+  fs.writeFileSync(stampFileOf(build), String(startedAt));
+}
+
+/** Builds the journeys' self-hosted web app into dist-e2e when a source changed since the last build. */
+export function buildE2eWebAppIfStale(): void {
+  buildWebAppIfStale(e2eBuild);
 }

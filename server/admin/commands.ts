@@ -29,7 +29,7 @@ import {
   topicsOf,
   type TopicFields,
 } from './catalogue';
-import { defaultDemoVideos, seedDemoWorld, type SeedResult } from './demoWorld';
+import { defaultDemoVideos, seedDemoWorld, shortStoryCount, type SeedResult } from './demoWorld';
 
 export { AdminError } from './catalogue';
 
@@ -158,7 +158,7 @@ const commands: CommandSpec[] = [
   {
     words: ['seed'],
     usage: 'seed [--videos <count>]',
-    summary: `adds the demo world (users, topics, ${defaultDemoVideos} stories, …); seeding again keeps the one demo world`,
+    summary: `adds the demo world (users, topics, ${defaultDemoVideos + shortStoryCount(defaultDemoVideos)} stories, …); seeding again keeps the one demo world`,
     parse(args) {
       const parsed = options(args, ['videos']);
       positionals(parsed, 0, 'no arguments besides --videos');

@@ -87,7 +87,11 @@ describe('the demo world', () => {
     const [bestOf, newStories] = byOrder('prod/featured_videos');
     expect(record(`prod/featured_videos/${bestOf}`)).toMatchObject({ label: 'Best of Brisko', order: 0 });
     expect(record(`prod/featured_videos/${newStories}`)).toMatchObject({ label: 'New Stories', order: 1 });
-    for (const videoId of keysIn(`prod/featured_videos/${bestOf}/videos`)) expect(tree(`prod/videos/${videoId}`)).not.toBeNull();
+    // A story of each person there is (four stories here, by four people), a short one first.
+    const bestOfIds = byOrder(`prod/featured_videos/${bestOf}/videos`);
+    expect(bestOfIds).toHaveLength(videos);
+    expect(new Set(bestOfIds.map((videoId) => record(`prod/videos/${videoId}`).user_id)).size).toBe(videos);
+    expect(record(`prod/videos/${bestOfIds[0]}`).title).toMatch(/#[a-z_]+$/);
     // Every approved story is a new story, the newest first.
     const newest = keysIn('prod/videos').sort((a, b) => (record(`prod/videos/${b}`).upload_date as number) - (record(`prod/videos/${a}`).upload_date as number));
     expect(byOrder(`prod/featured_videos/${newStories}/videos`)).toEqual(newest);
@@ -102,7 +106,8 @@ describe('the demo world', () => {
   test('stories are approved, tagged, listed under their topics and playable at their media address', async () => {
     const topics = record('prod/topics');
     const videoIds = keysIn('prod/videos');
-    expect(videoIds).toHaveLength(videos);
+    expect(videoIds).toHaveLength(first.counts.videos);
+    expect(first.counts).toMatchObject({ videos: videos + 2, shortVideos: 2 });
     for (const videoId of videoIds) {
       const video = record(`prod/videos/${videoId}`);
       expect(video).toMatchObject({ approved: true, ziggeo_id: expect.stringMatching(/^[0-9a-f]{32}$/), title: expect.stringMatching(/#\w+/), user_id: expect.any(String) });
@@ -110,15 +115,22 @@ describe('the demo world', () => {
       expect(getTopicIdFromFirstMatchedTag(getTagsFromText(video.title as string), topics as Record<string, { tag?: string }>)).toBe(video.topic_id);
       expect(tree(`prod/topic_videos/${video.topic_id as string}/${videoId}`)).toEqual({ order: -(video.upload_date as number) });
     }
-    const token = record(`prod/videos/${videoIds[0]}`).ziggeo_id as string;
-    const file = path.join(server.dataDir, 'played.mp4');
-    fs.writeFileSync(file, Buffer.from(await (await fetch(mediaAddress(token, 'video.mp4'))).arrayBuffer()));
-    const probe = await probeFile(file);
-    expect(probe.streams.find((stream) => stream.codec_type === 'video')).toMatchObject({ width: 360, height: 640 });
-    expect(probe.streams.some((stream) => stream.codec_type === 'audio')).toBe(true);
-    expect(probe.durationSeconds).toBeGreaterThanOrEqual(4.9);
-    expect(probe.durationSeconds).toBeLessThanOrEqual(20.5);
-    expect((await fetch(mediaAddress(token, 'image'))).headers.get('content-type')).toBe('image/jpeg');
+    // The newest stories are the short ones, under 10 seconds, their topic's tag in lower case.
+    const [newest, oldest] = [...videoIds].sort((a, b) => (record(`prod/videos/${b}`).upload_date as number) - (record(`prod/videos/${a}`).upload_date as number)).filter((_, index, all) => index === 0 || index === all.length - 1);
+    for (const [videoId, shortest, longest] of [[newest, 3.9, 9.9], [oldest, 4.9, 20.5]] as const) {
+      const video = record(`prod/videos/${videoId}`);
+      const token = video.ziggeo_id as string;
+      const file = path.join(server.dataDir, `played-${videoId}.mp4`);
+      fs.writeFileSync(file, Buffer.from(await (await fetch(mediaAddress(token, 'video.mp4'))).arrayBuffer()));
+      const probe = await probeFile(file);
+      expect(probe.streams.find((stream) => stream.codec_type === 'video')).toMatchObject({ width: 360, height: 640 });
+      expect(probe.streams.some((stream) => stream.codec_type === 'audio')).toBe(true);
+      expect(probe.durationSeconds).toBeGreaterThanOrEqual(shortest);
+      expect(probe.durationSeconds).toBeLessThanOrEqual(longest);
+      expect((await fetch(mediaAddress(token, 'image'))).headers.get('content-type')).toBe('image/jpeg');
+    }
+    const shortTag = /#(\w+)$/.exec(record(`prod/videos/${newest}`).title as string)?.[1];
+    expect(shortTag).toBe((record(`prod/topics/${record(`prod/videos/${newest}`).topic_id as string}`).tag as string).toLowerCase());
   });
 
   test('likes and hearts add up, and replies are both approved and pending', async () => {
@@ -180,7 +192,7 @@ describe('the demo world', () => {
     const again = await seedDemoWorld(server, { videos: 10, publicUrl: server.url });
     expect(again.seeded).toBe(false);
     expect(counts(server)).toEqual(before);
-    expect(before).toEqual({ accounts: demoPeople.length, facebookPeople: demoFacebookPeople.length, profiles: demoPeople.length, topics: demoTopicCount, videos, replies: first.counts.replies, media: videos + first.counts.replies });
+    expect(before).toEqual({ accounts: demoPeople.length, facebookPeople: demoFacebookPeople.length, profiles: demoPeople.length, topics: demoTopicCount, videos: first.counts.videos, replies: first.counts.replies, media: first.counts.videos + first.counts.replies });
   });
 });
 
@@ -199,12 +211,12 @@ test('an interrupted seeding resumes where it stopped and makes each thing once'
     try {
       expect(new DemoProgress(resumed.context.sqlite).isFinished()).toBe(false);
       const result = await seedDemoWorld(resumed, { videos: 40, publicUrl: resumed.url });
-      expect(result).toMatchObject({ seeded: true, counts: { videos: 3 } });
+      expect(result).toMatchObject({ seeded: true, counts: { videos: 5 } });
       // An upload cut off by the stop may have left media nobody names; the records are what must not repeat.
-      expect(counts(resumed)).toMatchObject({ accounts: demoPeople.length, facebookPeople: demoFacebookPeople.length, profiles: demoPeople.length, topics: demoTopicCount, videos: 3, replies: 2 });
+      expect(counts(resumed)).toMatchObject({ accounts: demoPeople.length, facebookPeople: demoFacebookPeople.length, profiles: demoPeople.length, topics: demoTopicCount, videos: 5, replies: 2 });
       const stories = Object.values(resumed.database.backend.get(['prod', 'videos']) as JsonObject) as JsonObject[];
       for (const story of stories) expect(story).toMatchObject({ approved: true, ziggeo_id: expect.any(String) });
-      expect(new Set(stories.map((story) => story.ziggeo_id)).size).toBe(3);
+      expect(new Set(stories.map((story) => story.ziggeo_id)).size).toBe(5);
       expect(readSignIns(dataDir).accounts.size).toBe(demoPeople.length);
       expect(readSignIns(dataDir).facebook.size).toBe(demoFacebookPeople.length);
     } finally {

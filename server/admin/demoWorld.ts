@@ -76,6 +76,9 @@ const topics: DemoTopic[] = [
 
 const titleStarts = ['First try at', 'Day three of', 'Nobody warned me about', 'Quick one:', 'Can’t stop doing', 'Sunday with', 'Finally nailed', 'Trying out'];
 
+// Short stories, one per person up to their number: under 10 seconds, so a feed moves on quickly.
+const shortTitles = ['Five seconds of', 'Blink and you miss it:', 'Tiny moment,', 'Just a taste of', 'A quick hello from', 'Short and sweet:', 'Real quick:', 'One breath of', 'Snapshot:', 'Micro story about'];
+
 const supportRows = [
   { label: 'Help', action: 'url', template: 'https://brisko.example/help' },
   { label: 'Contact us', action: 'email', subject: 'Hello Brisko', body: 'Hi Brisko team,', recipient: 'support@brisko.example' },
@@ -94,7 +97,7 @@ export const demoTopicCount = topics.length;
 export const defaultDemoVideos = 40;
 
 export interface SeedOptions {
-  /** Stories to make on a first seeding (tests use a handful). */
+  /** Stories to make on a first seeding (tests use a handful); short ones come on top. */
   videos?: number;
   /** Address the app reaches this server at, used in stored download addresses. */
   publicUrl: string;
@@ -109,7 +112,13 @@ export interface SeedResult {
   /** Names of the local Facebook's demo people, whose passwords are in the same file. */
   facebookNames: string[];
   signInsFile: string;
-  counts: { users: number; topics: number; videos: number; replies: number };
+  /** `videos` counts every story, the short ones too. */
+  counts: { users: number; topics: number; videos: number; shortVideos: number; replies: number };
+}
+
+/** Short stories on top of `videos` stories: a quarter as many, at least two, at most one per person. */
+export function shortStoryCount(videos: number): number {
+  return Math.min(people.length, Math.max(2, Math.ceil(videos / 4)));
 }
 
 export function demoEmailOf(person: DemoPerson): string {
@@ -154,12 +163,13 @@ async function seed(server: RunningServer, options: SeedOptions): Promise<SeedRe
   const report = options.report ?? (() => undefined);
   const videoCount = Number(await progress.once('video count', () => String(options.videos ?? defaultDemoVideos)));
   const replyCount = Math.max(2, Math.round(videoCount / 5));
+  const shortCount = shortStoryCount(videoCount);
   const result = (seeded: boolean): SeedResult => ({
     seeded,
     emails: people.map(demoEmailOf),
     facebookNames: facebookPeople.map((person) => person.name),
     signInsFile: signInsFile(dataDir),
-    counts: { users: people.length, topics: topics.length, videos: videoCount, replies: replyCount },
+    counts: { users: people.length, topics: topics.length, videos: videoCount + shortCount, shortVideos: shortCount, replies: replyCount },
   });
   if (progress.isFinished()) return result(false);
 
@@ -167,7 +177,7 @@ async function seed(server: RunningServer, options: SeedOptions): Promise<SeedRe
   const font = findFont();
   const pool = Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2)));
   try {
-    report(`Seeding the demo world: ${people.length} people, ${topics.length} topics, ${videoCount} stories, ${replyCount} replies…`);
+    report(`Seeding the demo world: ${people.length} people, ${topics.length} topics, ${videoCount + shortCount} stories, ${replyCount} replies…`);
     const uids = await seedPeople(server, progress, options.publicUrl, work, font);
     await seedFacebookPeople(server, progress);
 
@@ -178,13 +188,24 @@ async function seed(server: RunningServer, options: SeedOptions): Promise<SeedRe
 
     const now = Date.now();
     const stories = Array.from({ length: videoCount }, (_, index) => index);
+    const shortStories = Array.from({ length: shortCount }, (_, index) => index);
+    const total = videoCount + shortCount;
     let made = 0;
-    await inPool(stories, pool, async (index) => {
-      await seedStory(server, progress, uids, work, font, index, now - (videoCount - index) * 90 * 60 * 1000);
+    const madeOne = () => {
       made++;
-      if (made % 10 === 0 || made === videoCount) report(`  ${made} of ${videoCount} stories ready`);
+      if (made % 10 === 0 || made === total) report(`  ${made} of ${total} stories ready`);
+    };
+    await inPool(stories, pool, async (index) => {
+      await seedStory(server, progress, uids, work, font, regularStory(index, now - (videoCount - index) * 90 * 60 * 1000));
+      madeOne();
+    });
+    // The newest stories, so they also lead "New Stories".
+    await inPool(shortStories, pool, async (index) => {
+      await seedStory(server, progress, uids, work, font, shortStory(index, now - (shortCount - index) * 5 * 60 * 1000));
+      madeOne();
     });
     const videoIds = stories.map((index) => progress.get(`video:${index}`) as string);
+    const shortVideoIds = shortStories.map((index) => progress.get(`short video:${index}`) as string);
     await inPool(
       Array.from({ length: replyCount }, (_, index) => index),
       pool,
@@ -192,7 +213,7 @@ async function seed(server: RunningServer, options: SeedOptions): Promise<SeedRe
     );
 
     await progress.once('social', () => {
-      seedSocial(backend, root, uids, videoIds);
+      seedSocial(backend, root, uids, videoIds, shortVideoIds);
       return 'done';
     });
     progress.markFinished();
@@ -268,28 +289,51 @@ function secondsOf(index: number): number {
   return 5 + ((index * 7) % 16);
 }
 
-async function seedStory(server: RunningServer, progress: DemoProgress, uids: string[], work: string, font: string | null, index: number, uploadedAt: number): Promise<void> {
-  const backend = server.database.backend;
-  const owner = index % people.length;
-  const uid = uids[owner];
+/** What one story is made of; `key` names its steps in the seeding's progress. */
+interface StoryRecipe {
+  key: string;
+  owner: number;
+  topic: DemoTopic;
+  title: string;
+  seconds: number;
+  /** Picks the clip's look and tone. */
+  variant: number;
+  uploadedAt: number;
+}
+
+function regularStory(index: number, uploadedAt: number): StoryRecipe {
   const topic = topics[index % topics.length];
   const extra = topics[(index * 5 + 3) % topics.length];
   const title = `${titleStarts[index % titleStarts.length]} #${topic.tag}${extra.id === topic.id ? '' : ` with #${extra.tag}`}`;
-  const videoId = await progress.once(`video:${index}`, () => pushKey(uploadedAt));
+  return { key: `video:${index}`, owner: index % people.length, topic, title, seconds: secondsOf(index), variant: index, uploadedAt };
+}
+
+/** From 4 to 8 seconds, its topic's tag in lower case in the title. */
+function shortStory(index: number, uploadedAt: number): StoryRecipe {
+  const topic = topics[(index * 5 + 2) % topics.length];
+  const title = `${shortTitles[index % shortTitles.length]} #${topic.tag.toLowerCase()}`;
+  return { key: `short video:${index}`, owner: index % people.length, topic, title, seconds: 4 + (index % 5), variant: index + 7, uploadedAt };
+}
+
+async function seedStory(server: RunningServer, progress: DemoProgress, uids: string[], work: string, font: string | null, recipe: StoryRecipe): Promise<void> {
+  const backend = server.database.backend;
+  const { key, owner, topic, title, uploadedAt } = recipe;
+  const uid = uids[owner];
+  const videoId = await progress.once(key, () => pushKey(uploadedAt));
   const record = ['prod', 'videos', videoId];
   if (backend.get(record) === null) {
     // As the app creates it: no uploader, media or title yet.
     backend.set(record, { upload_date: uploadedAt, user_name: people[owner].username, views: 0, debug_info: { transaction_id: `${uid}_${uploadedAt}`, transaction_status: 0 } });
   }
-  const mediaToken = await progress.once(`video media:${index}`, async () => {
-    const clip = path.join(work, `story-${index}.mp4`);
-    await makeClip(clip, { seconds: secondsOf(index), caption: `@${people[owner].username}\n#${topic.tag}`, variant: index }, font);
+  const mediaToken = await progress.once(`${key.replace('video', 'video media')}`, async () => {
+    const clip = path.join(work, `${key.replace(/\W+/g, '-')}.mp4`);
+    await makeClip(clip, { seconds: recipe.seconds, caption: `@${people[owner].username}\n#${topic.tag}`, variant: recipe.variant }, font);
     const token = await uploadClip(server, uid, clip, { platform: 'web', app_version: '1.0.0', user_id: uid, topic_id: topic.id, firebase_video_id: videoId, version: '1.0' }, topic.tag);
     fs.rmSync(clip, { force: true });
     return token;
   });
-  await progress.once(`video ready:${index}`, async () => {
-    backend.update(record, { ziggeo_id: mediaToken, user_id: uid, title, topic_id: topic.id, views: (index * 37) % 500, 'debug_info/transaction_status': 1, 'debug_info/data_written_by': 'client' });
+  await progress.once(`${key.replace('video', 'video ready')}`, async () => {
+    backend.update(record, { ziggeo_id: mediaToken, user_id: uid, title, topic_id: topic.id, views: (recipe.variant * 37) % 500, 'debug_info/transaction_status': 1, 'debug_info/data_written_by': 'client' });
     await untilMediaReady(server, mediaToken);
     // Demo stories are curated: approved whether or not the server approves stories by itself.
     backend.update(record, { approved: true });
@@ -327,10 +371,14 @@ async function seedReply(server: RunningServer, progress: DemoProgress, uids: st
   });
 }
 
-function seedSocial(backend: BackendTree, root: string, uids: string[], videoIds: string[]): void {
+function seedSocial(backend: BackendTree, root: string, uids: string[], videoIds: string[], shortVideoIds: string[]): void {
   const now = Date.now();
-  videoIds.forEach((videoId, index) => {
-    const owner = index % uids.length;
+  const liked = [
+    ...videoIds.map((videoId, index) => ({ videoId, index, owner: index % uids.length, seconds: secondsOf(index) })),
+    // Shifted by one, so short stories get other like patterns than the first stories of their owners.
+    ...shortVideoIds.map((videoId, index) => ({ videoId, index: index + 1, owner: index % uids.length, seconds: shortStory(index, 0).seconds })),
+  ];
+  liked.forEach(({ videoId, index, owner, seconds }) => {
     const likedUsers: JsonObject = {};
     let likesCount = 0;
     for (let step = 1; step <= 1 + (index % 4); step++) {
@@ -343,7 +391,7 @@ function seedSocial(backend: BackendTree, root: string, uids: string[], videoIds
         // Super-likes: hearts dropped at moments of the story.
         const hearts: JsonObject = {};
         const count = 2 + ((index + step) % 4);
-        for (let heart = 0; heart < count; heart++) hearts[String(now - step * 60000 + heart * 250)] = { video_progress: Math.min(secondsOf(index) - 1, 1 + heart * 1.5) };
+        for (let heart = 0; heart < count; heart++) hearts[String(now - step * 60000 + heart * 250)] = { video_progress: Math.min(seconds - 1, 1 + heart * 1.5) };
         likedUsers[liker] = hearts;
         likesCount += count;
       }
@@ -361,7 +409,15 @@ function seedSocial(backend: BackendTree, root: string, uids: string[], videoIds
   });
   backend.update([root, 'users_relationship'], follows);
 
-  setBestOf(backend, root, videoIds.filter((_, index) => index % 5 === 0 || index === videoIds.length - 1).slice(0, 8));
+  setBestOf(backend, root, bestOfStories(videoIds, shortVideoIds));
   setFeaturedUsers(backend, root, uids.slice(0, 5));
 }
 
+/**
+ * "Best of Brisko": a story of each person, their short one where they have one (the first of
+ * all is short, so a feed opened there soon moves on), else their first.
+ */
+function bestOfStories(videoIds: readonly string[], shortVideoIds: readonly string[]): string[] {
+  const ofPerson = (ids: readonly string[], owner: number) => ids.find((_, index) => index % people.length === owner);
+  return people.flatMap((_, owner) => ofPerson(shortVideoIds, owner) ?? ofPerson(videoIds, owner) ?? []);
+}

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../app';
-import { demoPeople, demoEmailOf } from './demoWorld';
+import { demoPeople, demoEmailOf, shortStoryCount } from './demoWorld';
 import { demoWorldOnStart, isNewDataFolder } from './startup';
 
 let scratch: string;
@@ -33,7 +33,8 @@ async function startAndStop(dataDir: string): Promise<{ lines: string[]; account
 test('the first start seeds a new data folder, the next start keeps it as it is', async () => {
   const dataDir = path.join(scratch, 'fresh');
   const first = await startAndStop(dataDir);
-  expect(first).toMatchObject({ accounts: demoPeople.length, videos: 1 });
+  // One story asked for, and the short ones that come on top.
+  expect(first).toMatchObject({ accounts: demoPeople.length, videos: 1 + shortStoryCount(1) });
   expect(first.lines.join('\n')).toContain(demoEmailOf(demoPeople[0]));
   expect(first.lines.join('\n')).toContain(path.join(dataDir, 'demo-sign-ins.txt'));
   const passwords = fs.readFileSync(path.join(dataDir, 'demo-sign-ins.txt'), 'utf8');

@@ -5,10 +5,10 @@ import { FXRNVolumeButtons } from '../../operations/native';
 import { analyticsClient } from '../../operations/services/analytics';
 import { startAuthorizing, userFailedLogin } from '../../operations/session/actionCreators';
 import { renderScreen } from '../../testSupport/renderScreen';
-import { fakeVideoPlayers, type FakeVideoPlayer } from './fakeExpoVideo';
+import { fakeVideoPlayers, type FakeVideoPlayer } from '../../testSupport/fakeExpoVideo';
 import { LoginUI } from '.';
 
-jest.mock('expo-video', () => require('./fakeExpoVideo').fakeExpoVideo);
+jest.mock('expo-video', () => require('../../testSupport/fakeExpoVideo').fakeExpoVideo);
 
 const defaultWindow = Dimensions.get('window');
 

@@ -1,7 +1,8 @@
 import { useEffect, type ReactElement } from 'react';
-import { ActivityIndicator, Animated, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Animated, StatusBar, StyleSheet, View } from 'react-native';
 import { settings } from '../../config';
 import type { NavigatorProps } from '../../navigation';
+import { useAppWindow } from '../../layout';
 import { lockPortrait, openAddress } from '../../operations/native';
 import { useAppSelector } from '../../state/hooks';
 import { logEventAllServices } from '../../util/analytics';
@@ -23,7 +24,7 @@ type EmailAuthType = 'signup' | 'login';
 /** The welcome screen: an intro video that ends on the logo, and the ways to sign in. */
 export function LoginUI({ navigator }: NavigatorProps): ReactElement {
   const authorizing = useAppSelector((state) => state.user.authorizing);
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindow();
   const muteMode = useMuteMode();
   const { animationSkipped, requestSkip } = useAnimationSkip();
   const { backgroundFade, logoFade, playFades } = useIntroFades();

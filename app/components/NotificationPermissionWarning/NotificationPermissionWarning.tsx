@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { appFontFamily } from '../../layout';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { appFontFamily, useAppWindow } from '../../layout';
 import type { NavigatorProps } from '../../navigation';
 import { appSettings } from '../../operations/native';
 
@@ -32,7 +32,7 @@ export function NotificationPermissionWarning(props: NotificationPermissionWarni
   const warning = textOr(props.warning, notificationWarningDefaults.warning);
   const declineMessage = textOr(props.declineMessage, notificationWarningDefaults.declineMessage);
   const acceptMessage = textOr(props.acceptMessage, notificationWarningDefaults.acceptMessage);
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useAppWindow();
   const cardWidth = Math.min(windowWidth - windowMargin, maxCardWidth);
 
   const decline = () => navigator.dismissLightBox();

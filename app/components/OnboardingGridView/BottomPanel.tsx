@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { Animated, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { settings } from '../../config';
 import { FacebookLoginButton } from '../../containers/FacebookLoginButton';
-import { appFontFamily, isIphoneX } from '../../layout';
+import { appFontFamily, isIphoneX, useAppWindow } from '../../layout';
 import type { Navigator } from '../../navigation';
 import { openAddress } from '../../operations/native';
 import { logEventAllServices } from '../../util/analytics';
@@ -40,7 +40,7 @@ export interface BottomPanelProps {
 
 /** The panel pinned to the bottom: "Sign up" at first, the ways to sign up or log in once opened. */
 export function BottomPanel({ options, onOpen, opacity, navigator }: BottomPanelProps): ReactElement {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const height = options.panelSize.interpolate({ inputRange: [0, 1], outputRange: [smallHeight, largeHeight] });
 
   const pushEmailAuth = () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Animated, FlatList, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, FlatList, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { BriskoConfig } from '../../config';
-import { appFontFamily, iPhoneXStandardTopPadding, isIphoneX } from '../../layout';
+import { appFontFamily, iPhoneXStandardTopPadding, isIphoneX, useAppWindow } from '../../layout';
 import type { NavigatorProps } from '../../navigation';
 import { fetchHomeFeed, setOnboardingVideos } from '../../operations/catalogue';
 import { lockPortrait } from '../../operations/native';
@@ -42,7 +42,7 @@ export function OnboardingGridView({ navigator, onPressWatch }: OnboardingGridVi
   const [checked, setChecked] = useState<ReadonlySet<number>>(() => new Set());
   const fades = useIntroFades();
   const options = useSignUpOptions();
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useAppWindow();
 
   useEffect(() => {
     lockPortrait();

@@ -8,6 +8,7 @@
 const servicePort = 28150;
 import http from 'node:http';
 import { createVideoRecordingManager } from './videoRecordingManager';
+import { hostedVideoService, ownVideoService } from './videoUpload';
 import type { VideoRecordingEvents, VideoRecordingManager } from './videoRecordingTypes';
 
 interface ReceivedPart {
@@ -107,7 +108,7 @@ describe('uploadVideo against the video service', () => {
   });
 
   function managerFor(mediaBaseUrl: string, idToken: string | null = 'id-token-1') {
-    return createVideoRecordingManager({ mediaBaseUrl: () => mediaBaseUrl, getIdToken: async () => idToken });
+    return createVideoRecordingManager(ownVideoService({ mediaBaseUrl: () => mediaBaseUrl, getIdToken: async () => idToken }));
   }
 
   test.each([
@@ -197,8 +198,55 @@ describe('uploadVideo against the video service', () => {
   });
 });
 
+describe("uploadVideo against the hosted video service’s upload API", () => {
+  const appToken = '0123456789abcdef0123456789abcdef';
+  let service: Awaited<ReturnType<typeof startVideoService>> | undefined;
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await service?.close();
+    service = undefined;
+  });
+
+  const hostedManager = (uploadUrl: string) => createVideoRecordingManager(hostedVideoService({ uploadUrl, appToken }));
+
+  test.each([
+    { kind: 'story', tags: ['app'], videoProfile: 'hd', effectProfile: 'sepia', sentTags: 'app', profiles: { video_profile: 'hd', effect_profile: 'sepia' } },
+    { kind: 'reply', tags: ['app', 'reply'], videoProfile: 'hd', effectProfile: null, sentTags: 'app,reply', profiles: { video_profile: 'hd' } },
+    { kind: 'story with empty remote profiles', tags: ['app'], videoProfile: '', effectProfile: '', sentTags: 'app', profiles: {} },
+  ])('a $kind creates a video of the application with the same tags, custom data and profiles', async ({ tags, videoProfile, effectProfile, sentTags, profiles }) => {
+    service = await startVideoService({ status: 201, body: '{"token":"zt-hosted","state":1,"tags":["app"]}' });
+    const manager = hostedManager(service.url);
+    const outcome = uploadOutcome(manager);
+    manager.uploadVideo(videoAddress, tags, customData, videoProfile, effectProfile);
+    const events = await outcome;
+
+    expect(service.received).toHaveLength(1);
+    const [request] = service.received;
+    // The application token names the application; no user credential goes to the hosted service.
+    expect(request).toMatchObject({ method: 'POST', path: `/media/v1/applications/${appToken}/videos/`, authorization: undefined });
+    const { file, tags: sent, data, ...sentProfiles } = request.parts;
+    expect(file).toMatchObject({ fileName: 'video.webm', contentType: 'video/webm' });
+    expect(file.content.equals(videoBytes)).toBe(true);
+    expect(sent.content.toString()).toBe(sentTags);
+    expect(data.content.toString()).toBe(customData);
+    expect(Object.fromEntries(Object.entries(sentProfiles).map(([name, part]) => [name, part.content.toString()]))).toEqual(profiles);
+    expect(events.at(-1)).toEqual(['newVideoToken', { token: 'zt-hosted' }]);
+  });
+
+  test.each([
+    { reply: '403 with a reason', answer: { status: 403, body: '{"error":"Unauthorized application"}' }, error: 'Unauthorized application' },
+    { reply: '201 without a token', answer: { status: 201, body: '{"state":1}' }, error: 'The video service answered without a video token' },
+  ])('the service answering $reply ends the upload in one failure', async ({ answer, error }) => {
+    service = await startVideoService(answer);
+    const manager = hostedManager(service.url);
+    const outcome = uploadOutcome(manager);
+    manager.uploadVideo(videoAddress, ['app'], customData);
+    expect((await outcome).at(-1)).toEqual(['failedVideoUpload', { error }]);
+  });
+});
+
 test('compressing is not available here and says so through its failure event', async () => {
-  const manager = createVideoRecordingManager({ mediaBaseUrl: () => 'http://127.0.0.1:1', getIdToken: async () => null });
+  const manager = createVideoRecordingManager(ownVideoService({ mediaBaseUrl: () => 'http://127.0.0.1:1', getIdToken: async () => null }));
   const failed = new Promise((resolve) => manager.addListener('compressionFailed', resolve));
   manager.compressVideo('assets-library://asset/asset.MOV?id=1');
   await expect(failed).resolves.toEqual({ error: 'Video compression is not available on this platform' });

@@ -2,11 +2,16 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
-import type { BackendConnection } from './connection';
+import { ownServer, type BackendConnection } from './connection';
 import { createPlatformAuth, prepareDatabaseTransport } from './platform';
 
-/** The SDK's services, each started on first use and pointed at our server before any other call. */
+/**
+ * The SDK's services, each started on first use: pointed at our server before any other call
+ * when the connection names one, else left at the project's hosted addresses.
+ */
 export interface FirebaseServices {
+  /** The SDK's app, which the project's other hosted services (remote config, analytics, messaging) share. */
+  app(): FirebaseApp;
   auth(): Auth;
   database(): Database;
   storage(): FirebaseStorage;
@@ -25,30 +30,31 @@ export function createFirebaseServices(readConnection: () => BackendConnection, 
   const started = () => {
     connection ??= readConnection();
     app ??= initializeApp(connection.firebase, appName);
-    return { connection, app };
+    return { server: ownServer(connection), app };
   };
 
   return {
+    app: () => started().app,
     auth() {
       if (auth) return auth;
-      const { connection, app } = started();
+      const { server, app } = started();
       auth = createPlatformAuth(app);
-      connectAuthEmulator(auth, connection.backendUrl, { disableWarnings: true });
+      if (server) connectAuthEmulator(auth, server.backendUrl, { disableWarnings: true });
       return auth;
     },
     database() {
       if (database) return database;
-      const { connection, app } = started();
+      const { server, app } = started();
       prepareDatabaseTransport();
       database = getDatabase(app);
-      connectDatabaseEmulator(database, connection.backendHost, connection.backendPort);
+      if (server) connectDatabaseEmulator(database, server.backendHost, server.backendPort);
       return database;
     },
     storage() {
       if (storage) return storage;
-      const { connection, app } = started();
+      const { server, app } = started();
       storage = getStorage(app);
-      connectStorageEmulator(storage, connection.backendHost, connection.backendPort);
+      if (server) connectStorageEmulator(storage, server.backendHost, server.backendPort);
       return storage;
     },
     // Deleting an app whose database was never used would start that database (and a token

@@ -1,9 +1,12 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getAuth, type Auth } from 'firebase/auth';
+import { browserLocalPersistence, browserSessionPersistence, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import { forceWebSockets } from 'firebase/database';
 
+// The persistences `getAuth` would choose, so a stored sign-in carries over, but without its
+// popup and redirect resolver: that loads Google's sign-in scripts (apis.google.com) on every
+// page load for sign-in methods the app does not use (its Facebook login is a popup of its own).
 export function createPlatformAuth(app: FirebaseApp): Auth {
-  return getAuth(app);
+  return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence] });
 }
 
 let transportChosen = false;

@@ -1,7 +1,13 @@
-import { settings } from '../../../config/settings';
+import { byHosting } from '../../../config/hosting';
+import { facebookDialog } from './facebookDialog';
 import type { FacebookLoginClient } from './types';
-import { createWebFacebookLogin } from './webLogin';
+import { createPopupLogin, createWebFacebookLogin } from './webLogin';
 
 export type { FacebookAccessToken, FacebookLoginClient, FacebookLoginResult } from './types';
 
-export const facebookLogin: FacebookLoginClient = createWebFacebookLogin({ backendUrl: settings.backendUrl, window, storage: window.localStorage });
+const browserWindow = { window, storage: window.localStorage };
+
+export const facebookLogin: FacebookLoginClient = byHosting({
+  selfHosted: ({ backendUrl }) => createWebFacebookLogin({ backendUrl, ...browserWindow }),
+  hosted: ({ facebookAppId }) => createPopupLogin(facebookDialog({ appId: facebookAppId, appOrigin: window.location.origin }), browserWindow),
+});

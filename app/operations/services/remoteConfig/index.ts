@@ -1,5 +1,7 @@
-import { settings } from '../../../config/settings';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { byHosting } from '../../../config/hosting';
+import { firebaseApp } from '../backend';
+import { createHostedRemoteConfig } from './hostedRemoteConfig';
 import { createRemoteConfigClient } from './remoteConfigClient';
 import type { RemoteConfigClient } from './types';
 
@@ -7,9 +9,8 @@ export { initRemoteConfigWith, remoteConfigCacheExpirationSeconds } from './init
 export { createRemoteConfigClient, remoteConfigCacheKey, RemoteConfigFetchError } from './remoteConfigClient';
 export type { ConfigValue, KeyValueStorage, RemoteConfigClient, RemoteConfigReading, RemoteConfigSource } from './types';
 
-/** The app's remote configuration, served by the backend. */
-export const remoteConfig: RemoteConfigClient = createRemoteConfigClient({
-  backendUrl: settings.backendUrl,
-  apiKey: settings.firebase.apiKey,
-  storage: AsyncStorage,
+/** The app's remote configuration: served by our backend, or Firebase Remote Config of the project. */
+export const remoteConfig: RemoteConfigClient = byHosting({
+  selfHosted: ({ backendUrl, firebase }) => createRemoteConfigClient({ backendUrl, apiKey: firebase.apiKey, storage: AsyncStorage }),
+  hosted: () => createHostedRemoteConfig(firebaseApp),
 });

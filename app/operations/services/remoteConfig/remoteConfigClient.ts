@@ -1,3 +1,4 @@
+import { defaultReading } from './readings';
 import type { ConfigValue, KeyValueStorage, RemoteConfigClient, RemoteConfigReading } from './types';
 
 /**
@@ -112,8 +113,7 @@ export function createRemoteConfigClient(options: RemoteConfigClientOptions): Re
     async getValue(key): Promise<RemoteConfigReading> {
       const { active } = await loaded();
       if (active && Object.prototype.hasOwnProperty.call(active, key)) return { value: active[key], source: 'remote' };
-      if (Object.prototype.hasOwnProperty.call(defaults, key)) return { value: defaults[key], source: 'static' };
-      return { value: '', source: 'static' };
+      return defaultReading(defaults, key);
     },
   };
 }

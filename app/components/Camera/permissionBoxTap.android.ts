@@ -1,0 +1,2 @@
+/** Android: the box acts as the close button. */
+export const permissionBoxTap: 'settings' | 'close' | 'retry' = 'close';

@@ -1,0 +1,2 @@
+/** Elsewhere the camera hides the tab bar again itself. */
+export const retakeHidesTabBar = false;

@@ -1,0 +1,2 @@
+// Phones do not follow a drag with a click.
+export function swallowClickAfterDrag(): void {}
