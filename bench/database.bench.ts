@@ -57,7 +57,8 @@ let runNumber = 0;
 async function writeRun(server: ChildServer, connections: number, inFlight: number, watchers = 0): Promise<WriteRun> {
   const prefix = `tp${++runNumber}`;
   const before = await server.ask<{ batches: number; writes: number }>('commits');
-  const jobs: Job[] = split(connections, clientProcesses).map((share) => ({ kind: 'writes', port: server.port, connections: share, inFlight, prefix, warmUpMs, durationMs }));
+  // Each writer process writes records of its own: new records, as most of the app's writes make.
+  const jobs: Job[] = split(connections, clientProcesses).map((share, writer) => ({ kind: 'writes', port: server.port, connections: share, inFlight, prefix, writer, warmUpMs, durationMs }));
   if (watchers > 0) jobs.push({ kind: 'watch', port: server.port, connections: watchers, path: `/${prefix}`, warmUpMs, durationMs });
   const results = await runClients(jobs);
   const after = await server.ask<{ batches: number; writes: number }>('commits');

@@ -6,7 +6,7 @@ import { connectMany, machineMs, type ProtocolClient } from './protocolClient';
 
 export type Job =
   /** Writers with `inFlight` puts outstanding each, for `durationMs` after `warmUpMs`. */
-  | { kind: 'writes'; port: number; connections: number; inFlight: number; prefix: string; warmUpMs: number; durationMs: number }
+  | { kind: 'writes'; port: number; connections: number; inFlight: number; prefix: string; writer: number; warmUpMs: number; durationMs: number }
   /** Plain listens on `path`, counting the pushes that arrive while writers write. */
   | { kind: 'watch'; port: number; connections: number; path: string; warmUpMs: number; durationMs: number }
   /** Listeners of a fan-out: latency of each push from the send time stamped in it. */
@@ -63,7 +63,7 @@ async function writes(job: Extract<Job, { kind: 'writes' }>): Promise<void> {
     Array.from({ length: job.inFlight }, async (_, slot) => {
       for (let i = 0; window.open; i++) {
         const sent = machineMs();
-        const reply = await client.request('p', { p: `/${job.prefix}/c${c}s${slot}_${i}`, d: { i, by: c, sent } });
+        const reply = await client.request('p', { p: `/${job.prefix}/w${job.writer}c${c}s${slot}_${i}`, d: { i, by: c, sent } });
         if (reply.s !== 'ok') throw new Error(`write refused: ${reply.s}`);
         window.record(machineMs() - sent);
       }
