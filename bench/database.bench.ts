@@ -236,6 +236,8 @@ async function fanOut(start: Record<string, () => Promise<ChildServer>>): Promis
   // The server's memory with 10k listeners against with 1k: what 9k more cost.
   const perConnection = (figure: { small: FanOut; large: FanOut }) => (figure.large.rssBytes - figure.small.rssBytes) / 9000 / 1024;
   verdict('memory per listening connection', perConnection(ours), 'KB', perConnection(single), 'bare ws, same listens', 1.3, false);
+  // Sockets spread over processes cost more each than in one (every process's heap grows with its share): the same against a peer built alike.
+  verdict('memory per listening connection', perConnection(ours), 'KB', perConnection(multi), `bare ws in ${fanOutProcesses} processes, same listens`, 1.3, false);
 }
 
 async function main(): Promise<void> {

@@ -18,7 +18,7 @@ export type ToSocketProcess =
   | { t: 'gc' };
 
 /** Messages from a socket process: the text messages that arrived in one turn, in order; a socket that closed. */
-type FromSocketProcess = { t: 'ready' } | { t: 'in'; ids: number[]; texts: string[] } | { t: 'closed'; id: number };
+export type FromSocketProcess = { t: 'ready' } | { t: 'in'; ids: number[]; texts: string[] } | { t: 'closed'; id: number };
 
 const workerEntry = path.join(__dirname, 'socketWorker.ts');
 // The TypeScript loader by its own path: the server may run from any folder (the admin command does).

@@ -7,7 +7,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { sendText } from './socketOutput';
-import type { ToSocketProcess } from './socketProcesses';
+import type { FromSocketProcess, ToSocketProcess } from './socketProcesses';
 
 const maxBufferedBytes = Number(process.env.BRISKO_SOCKET_MAX_BUFFERED ?? 32 * 1024 * 1024);
 const sockets = new WebSocketServer({ noServer: true, maxPayload: Number(process.env.BRISKO_SOCKET_MAX_PAYLOAD ?? 64 * 1024 * 1024) });
@@ -23,8 +23,13 @@ function collectGarbage(): void {
 let arrivedIds: number[] = [];
 let arrivedTexts: string[] = [];
 
+/** Sends to the server while it is there: a socket closing as the server dies must not crash this process on a closed channel. */
+function tell(message: FromSocketProcess): void {
+  if (process.connected) process.send?.(message, undefined, undefined, () => undefined);
+}
+
 function relayArrived(): void {
-  process.send?.({ t: 'in', ids: arrivedIds, texts: arrivedTexts });
+  tell({ t: 'in', ids: arrivedIds, texts: arrivedTexts });
   arrivedIds = [];
   arrivedTexts = [];
 }
@@ -40,11 +45,11 @@ function adopt(id: number, request: { method: string; url: string; headers: Reco
     ws.on('error', () => undefined);
     ws.on('close', () => {
       open.delete(id);
-      process.send?.({ t: 'closed', id });
+      tell({ t: 'closed', id });
     });
   });
   // A request that was no WebSocket handshake leaves no socket behind; the server hears of it.
-  if (!open.has(id) && socket.destroyed) process.send?.({ t: 'closed', id });
+  if (!open.has(id) && socket.destroyed) tell({ t: 'closed', id });
 }
 
 function send(id: number, text: string): void {
@@ -62,7 +67,7 @@ process.on('message', (message: ToSocketProcess, handle?: Socket) => {
   switch (message.t) {
     case 'adopt':
       if (handle) adopt(message.id, message.request, Buffer.from(message.head, 'base64'), handle);
-      else process.send?.({ t: 'closed', id: message.id });
+      else tell({ t: 'closed', id: message.id });
       return;
     case 'out':
       for (let i = 0; i < message.pairs.length; i += 2) send(message.pairs[i], message.texts[message.pairs[i + 1]]);
@@ -80,4 +85,4 @@ process.on('message', (message: ToSocketProcess, handle?: Socket) => {
 });
 // The server is gone (stopped, or killed without warning): so are its clients' sockets.
 process.on('disconnect', () => process.exit(0));
-process.send?.({ t: 'ready' });
+tell({ t: 'ready' });
