@@ -8,6 +8,7 @@ import { readSignIns } from '../server/admin/signIns';
 import type { JsonObject } from '../server/database/hooks';
 import { startTestServer, type TestServer } from '../server/testing/testServer';
 import { launchChromium } from '../e2e/support/chromium';
+import './support/journeyExpect';
 import { readDatabase } from '../e2e/support/serverState';
 import { closeFirstSignInFeed, logInWithEmail } from '../e2e/support/signIn';
 import { e2eBuildDir, buildE2eWebAppIfStale } from '../e2e/support/webBuild';

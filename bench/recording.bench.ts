@@ -13,6 +13,7 @@ import { findMediaTools, transcodeArgs } from '../server/video/ffmpeg';
 import { makeWebm, tempClipFolder } from '../server/video/testing/clips';
 import { untilTranscoded } from '../server/video/testing/media';
 import { startAppHost, type AppHost } from '../e2e/support/openApp';
+import './support/journeyExpect';
 import { signInAs, streamAddress } from '../e2e/support/recording';
 import { createEmailPerson, type EmailPerson } from '../e2e/support/signIn';
 import { readDatabase } from '../e2e/support/serverState';

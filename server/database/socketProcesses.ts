@@ -188,7 +188,9 @@ export class SocketProcesses {
   private start(slot: number): void {
     const child = fork(workerEntry, [], {
       // JSON over the channel: the structured serialization holds on to several KB more per socket received.
-      execArgv: ['--import', typeScriptLoader],
+      // A young generation of 1 MB: a socket process's garbage is short-lived frames, and V8's growing
+      // one up to 16 MB under that traffic held more memory in each process than its sockets did.
+      execArgv: ['--import', typeScriptLoader, '--max-semi-space-size=1'],
       env: { ...process.env, BRISKO_SOCKET_MAX_BUFFERED: String(this.limits.maxBufferedBytes), BRISKO_SOCKET_MAX_PAYLOAD: String(this.limits.maxPayload) },
     });
     const worker = new SocketProcess(child, (due) => {
