@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeMp4, makeWebm, pictureDigest, probeFile, tempClipFolder, topLevelBoxes } from './testing/clips';
+import { makeMp4, makeWebm, makeWebmWithShortPicture, pictureDigest, probeFile, tempClipFolder, topLevelBoxes } from './testing/clips';
 import { pause, storyData, untilTranscoded } from './testing/media';
 import { sendUpload } from './testing/upload';
 import { startVideoTestServer, type SignedInUser, type VideoTestServer } from './testing/videoTestServer';
@@ -144,6 +144,13 @@ describe('a transcoded video', () => {
     const poster = await download(server.mediaUrl(token, 'image'), path.join(clipFolder, 'poster.jpg'));
     expect((await probeFile(poster)).streams[0]).toMatchObject({ codec_name: 'mjpeg', width: 360, height: 640 });
   });
+
+  test('whose picture ends long before its sound (a stalled camera) is made all the same, its poster from its first frame', async () => {
+    const stalled = await upload(await makeWebmWithShortPicture(path.join(clipFolder, 'stalled.webm'), 0.4, 4));
+    await untilTranscoded(server.mediaUrl(stalled, 'video.mp4'));
+    const poster = await download(server.mediaUrl(stalled, 'image'), path.join(clipFolder, 'stalled.jpg'));
+    expect((await probeFile(poster)).streams[0]).toMatchObject({ codec_name: 'mjpeg', width: 360, height: 640 });
+  }, 30_000);
 
   test.each([
     ['an unknown video token', () => server.mediaUrl('0123456789abcdef0123456789abcdef', 'video.mp4')],

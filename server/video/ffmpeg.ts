@@ -128,6 +128,9 @@ export function probeStdinArgs(): string[] {
 // Fits the picture into 720×1280 without enlarging it, keeping even sides as H.264 needs.
 const fitInto720x1280 = 'scale=w=trunc(iw*min(1\\,min(720/iw\\,1280/ih))/2)*2:h=trunc(ih*min(1\\,min(720/iw\\,1280/ih))/2)*2';
 
+/** About twenty minutes of AAC sound, a few hundred bytes a packet. */
+const maxMuxingQueuePackets = 65_536;
+
 /** H.264/AAC MP4 that starts playing before it is fully downloaded, made with at most `threads` threads. */
 export function transcodeArgs(input: string, output: string, threads: number): string[] {
   return [
@@ -138,6 +141,9 @@ export function transcodeArgs(input: string, output: string, threads: number): s
     '-vf', fitInto720x1280,
     '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-threads', String(threads),
     '-c:a', 'aac', '-b:a', '128k',
+    // A picture that ends long before the sound (a camera that stalled) leaves the sound's packets
+    // waiting for the muxer; ffmpeg's default of 128 of them gives up on the whole file.
+    '-max_muxing_queue_size', String(maxMuxingQueuePackets),
     '-movflags', '+faststart',
     '-f', 'mp4', output,
   ];

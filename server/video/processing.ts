@@ -1,5 +1,6 @@
 import { setMaxListeners } from 'node:events';
 import fs from 'node:fs';
+import path from 'node:path';
 import type { Logger } from '../context';
 import { posterArgs, remuxArgs, runTool, runToolInBackground, transcodeArgs, type MediaTools } from './ffmpeg';
 import { partialOf, type MediaLayout } from './layout';
@@ -24,6 +25,9 @@ function posterMoment(durationSeconds: number): number {
 }
 
 type Lane = 'transcode' | 'remux';
+
+/** A tool that succeeded without writing its output: a seek past the last picture finds no frame to keep. */
+class NothingWritten extends Error {}
 
 /**
  * Copying streams is bound by the disk and takes moments: remuxes have lanes of their own, so an
@@ -116,7 +120,7 @@ export class MediaProcessor {
       const playable = lane === 'remux' ? this.produce(mp4, (output) => remuxArgs(original, output), runTool, this.remuxable(original)).then((made) => made || transcode()) : transcode();
       // Side by side: the poster is ready in moments and the playable MP4 is not held up by it.
       const outcomes = await Promise.allSettled([
-        fs.existsSync(layout.posterOf(token)) ? Promise.resolve() : this.produce(layout.posterOf(token), (output) => posterArgs(original, output, posterMoment(record.durationSeconds))),
+        this.makePoster(layout.posterOf(token), original, record.durationSeconds),
         playable,
       ]);
       for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
@@ -135,6 +139,17 @@ export class MediaProcessor {
     store.markReady(token);
   }
 
+  /** The poster from a moment into the video; from its first frame when the picture ends before then (the sound may run on longer). */
+  private async makePoster(poster: string, original: string, durationSeconds: number): Promise<void> {
+    if (fs.existsSync(poster)) return;
+    try {
+      await this.produce(poster, (output) => posterArgs(original, output, posterMoment(durationSeconds)));
+    } catch (error) {
+      if (!(error instanceof NothingWritten)) throw error;
+      await this.produce(poster, (output) => posterArgs(original, output, 0));
+    }
+  }
+
   /**
    * Writes a file under its partial name and renames it once the tool succeeded and `keep` (a
    * check run meanwhile) agrees; resolves with whether the file was kept.
@@ -143,7 +158,11 @@ export class MediaProcessor {
     const partial = partialOf(file);
     try {
       const [, kept] = await Promise.all([run(this.options.tools.ffmpeg, argsFor(partial), this.stopping.signal), keep]);
-      if (kept) await fs.promises.rename(partial, file);
+      if (kept) {
+        await fs.promises.rename(partial, file).catch((error: NodeJS.ErrnoException) => {
+          throw error.code === 'ENOENT' ? new NothingWritten(`ffmpeg wrote no ${path.basename(file)}`) : error;
+        });
+      }
       return kept;
     } finally {
       await fs.promises.rm(partial, { force: true });

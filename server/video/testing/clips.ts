@@ -28,6 +28,12 @@ export async function makeLiveWebm(file: string, seconds: number): Promise<strin
   return file;
 }
 
+/** A WebM whose picture stops after `pictureSeconds` while its sound runs on, as a camera that stalls leaves a recording. */
+export async function makeWebmWithShortPicture(file: string, pictureSeconds: number, soundSeconds: number): Promise<string> {
+  await ffmpeg([...picture('360x640', pictureSeconds), ...tone(soundSeconds), '-c:v', 'libvpx', '-deadline', 'realtime', '-c:a', 'libopus', file]);
+  return file;
+}
+
 /** A camera-style MP4 (H.264/AAC, index at the end). */
 export async function makeMp4(file: string, seconds: number, size = '360x640', extraArgs: string[] = []): Promise<string> {
   await ffmpeg([...picture(size, seconds), ...tone(seconds), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', ...extraArgs, file]);
