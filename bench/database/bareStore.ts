@@ -14,7 +14,8 @@ export interface BareStore {
 }
 
 export function openBareStore(): BareStore {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-bench-bare-'));
+  // A bare peer is killed when its measurement ends: its folder lies in the one the bench removes after it.
+  const dir = fs.mkdtempSync(path.join(process.env.BENCH_SERVER_DIR ?? os.tmpdir(), 'brisko-bench-bare-'));
   const db: Sqlite = openSqlite(dir);
   new TreeStore(db); // creates the server's tables and indices
   const insert = db.prepare('INSERT OR REPLACE INTO db_nodes (path, parent, name, value) VALUES (?, ?, ?, ?)');

@@ -36,9 +36,11 @@ function childrenOf(pid: number): number[] {
 }
 
 export function startServer(name: string, entry: string, env: Record<string, string> = {}, nodeArgs: string[] = []): Promise<ChildServer> {
+  // The server's scratch folder, removed once it has exited.
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-bench-server-'));
   const child: ChildProcess = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', entry], {
     cwd: repoRoot,
-    env: { ...process.env, ...env },
+    env: { ...process.env, BENCH_SERVER_DIR: scratch, ...env },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -74,7 +76,10 @@ export function startServer(name: string, entry: string, env: Record<string, str
           }),
       });
     });
-    child.once('exit', (code) => reject(new Error(`${name} exited with ${code}`)));
+    child.once('exit', (code) => {
+      fs.rmSync(scratch, { recursive: true, force: true });
+      reject(new Error(`${name} exited with ${code}`));
+    });
   });
 }
 
