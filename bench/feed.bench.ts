@@ -165,7 +165,7 @@ async function main(): Promise<void> {
     await page.addInitScript({ content: frameClockScript });
     await page.goto(server.url);
     const email = demoEmailOf(demoPeople[0]);
-    await logInWithEmail(page, email, readSignIns(server.context.settings.dataDir).accounts.get(email) ?? '');
+    await logInWithEmail(page, email, readSignIns(server.context.settings.dataDir).accounts.get(email) ?? '', { firstSignIn: true });
     await closeFirstSignInFeed(page);
     await page.getByTestId('topic-title-bench').click();
     await page.getByTestId('topic-grid').getByTestId('thumbnail-bench000').click();
