@@ -1,285 +1,266 @@
-// Realtime database: fan-out latency, throughput and idle memory, each against a baseline
-// measured in this run (a bare `ws` broadcast server, raw SQLite inserts). Servers run in child
-// processes so client work does not count against them; everything stays on loopback.
-import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+// Realtime database against the limits measured in the same run: durable writes against a bare
+// `ws` server doing the same group commit (plain, and corked: one socket write per connection per
+// batch), SQLite at the server's own batch size with the server's tables, and fdatasync of a 4 KB
+// overwrite as the commit floor; delivered updates counted by watchers of their own; contended
+// counters against one client alone; fan-out to 1k and 10k listeners against a bare broadcaster in
+// one process and in five; memory per listening connection against bare `ws`. Every server runs in
+// a child process, every client in processes of their own, send times travel stamped in payloads,
+// and the order of the measured and the baseline servers alternates from one measurement to the next.
+// `BENCH_DB_PARTS=writes,fanout` runs some of the parts (writes, delivered, counters, fanout).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
-import { hashValue } from '../server/database/hash';
+import { openBareStore } from './database/bareStore';
+import { runClients, socketProcesses, split, startClient, startDatabaseServer, startServer, type ChildServer } from './database/children';
+import type { Job } from './database/clientProcess';
 
-const serverEntry = path.join(__dirname, '..', 'server', 'database', 'testing', 'durableServer.ts');
-const fanOutClients = 1000;
+const here = path.join(__dirname, 'database');
+const parts = new Set((process.env.BENCH_DB_PARTS ?? 'writes,delivered,counters,fanout').split(','));
+const warmUpMs = 300;
+const durationMs = Number(process.env.BENCH_DB_MS ?? 1500);
+const clientProcesses = 4;
+const fanOutProcesses = 5;
 const fanOutWrites = 40;
-const throughputClients = 50;
-const idleClients = Number(process.env.BENCH_IDLE_CLIENTS ?? 10000);
+const allShapes = '1x1,1x20,10x1,10x20,50x1,50x20,100x1,100x20';
+// BENCH_DB_SHAPES=50x20,100x1 measures some of the shapes (while profiling, say).
+const shapes = (process.env.BENCH_DB_SHAPES ?? allShapes).split(',').map((shape: string) => shape.split('x').map(Number) as [number, number]);
 
-/** The bare broadcast server: every text a client sends goes to every other client. */
-const bareServerSource = `
-const { WebSocketServer } = require('ws');
-const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-wss.on('listening', () => process.stdout.write('listening ' + wss.address().port + '\\n'));
-wss.on('connection', (ws) => {
-  ws.send(JSON.stringify({ t: 'c', d: { t: 'h', d: {} } }));
-  ws.on('message', (data) => { const text = data.toString(); for (const other of wss.clients) if (other !== ws) other.send(text); });
-});`;
+const loadNote = () => `load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`;
 
-interface ChildServer {
-  child: ChildProcess;
-  port: number;
-  stop(): Promise<void>;
-  rssBytes(): number;
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
 }
 
-function startChild(args: string[], env: Record<string, string> = {}): Promise<ChildServer> {
-  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'], cwd: path.join(__dirname, '..') });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening (\d+)/.exec(output);
-      if (!match) return;
-      resolve({
-        child,
-        port: Number(match[1]),
-        rssBytes: () => Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1] ?? 0) * 1024,
-        stop: () =>
-          new Promise<void>((done) => {
-            child.once('exit', () => done());
-            child.kill('SIGKILL');
-          }),
-      });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+/** One figure with its limit and the ratio the target sets; `higherIsBetter` says which way the target points. */
+function verdict(name: string, value: number, unit: string, baseline: number, baselineName: string, target: number, higherIsBetter: boolean): string {
+  const ratio = value / baseline;
+  const met = higherIsBetter ? ratio >= target : ratio <= target;
+  const line = `${name}: ${value.toFixed(1)} ${unit} | limit (${baselineName}) ${baseline.toFixed(1)} ${unit} | ratio ${ratio.toFixed(2)}× (target ${higherIsBetter ? '≥' : '≤'} ${target}×: ${met ? 'met' : 'missed'})`;
+  console.log(line);
+  return line;
 }
 
-async function startDatabaseChild(): Promise<ChildServer & { dataDir: string }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-bench-db-'));
-  const server = await startChild(['--expose-gc', '--import', 'tsx', serverEntry], { BRISKO_DATA_DIR: dataDir });
+const pad = (text: string | number, width: number) => String(text).padStart(width);
+
+interface WriteRun {
+  writesPerSecond: number;
+  ackP50: number;
+  ackP99: number;
+  deliveredPerSecond: number;
+  batchSize: number;
+}
+
+let runNumber = 0;
+
+/** Writers (and watchers, if any) in processes of their own against one server. */
+async function writeRun(server: ChildServer, connections: number, inFlight: number, watchers = 0): Promise<WriteRun> {
+  const prefix = `tp${++runNumber}`;
+  const before = await server.ask<{ batches: number; writes: number }>('commits');
+  // Each writer process writes records of its own: new records, as most of the app's writes make.
+  const jobs: Job[] = split(connections, clientProcesses).map((share, writer) => ({ kind: 'writes', port: server.port, connections: share, inFlight, prefix, writer, warmUpMs, durationMs }));
+  if (watchers > 0) jobs.push({ kind: 'watch', port: server.port, connections: watchers, path: `/${prefix}`, warmUpMs, durationMs });
+  const results = await runClients(jobs);
+  const after = await server.ask<{ batches: number; writes: number }>('commits');
+  const writerResults = results.slice(0, results.length - (watchers > 0 ? 1 : 0));
+  const latencies = writerResults.flatMap((result) => result.latenciesMs);
+  const seconds = durationMs / 1000;
   return {
-    ...server,
-    dataDir,
-    stop: async () => {
-      await server.stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    writesPerSecond: writerResults.reduce((sum, result) => sum + result.count, 0) / seconds,
+    ackP50: percentile(latencies, 50),
+    ackP99: percentile(latencies, 99),
+    deliveredPerSecond: watchers > 0 ? results[results.length - 1].count / seconds : 0,
+    batchSize: before && after ? (after.writes - before.writes) / Math.max(1, after.batches - before.batches) : NaN,
   };
 }
 
-type Message = { t: string; d: { r?: number; a?: string; b?: { s?: string; p?: string; d?: unknown } } };
-
-/** A minimal protocol client: request/reply and a callback for data pushes. */
-class BenchClient {
-  private next = 1;
-  private readonly pending = new Map<number, (body: { s: string; d?: unknown }) => void>();
-  onPush: (path: string, data: unknown) => void = () => undefined;
-
-  private constructor(readonly socket: WebSocket) {
-    socket.on('message', (raw) => {
-      const text = raw.toString();
-      if (text.length <= 6 && /^\d+$/.test(text)) return; // split frames do not occur in these runs
-      const message = JSON.parse(text) as Message;
-      if (message.t !== 'd') return;
-      if (message.d.r !== undefined) {
-        this.pending.get(message.d.r)?.(message.d.b as { s: string; d?: unknown });
-        this.pending.delete(message.d.r);
-      } else if (message.d.a === 'd' || message.d.a === 'm') this.onPush(message.d.b?.p ?? '', message.d.b?.d);
-    });
+/** SQLite alone committing batches of `batchSize` writes of the same shape into the server's tables. */
+function sqliteAtBatchSize(batchSize: number): number {
+  const store = openBareStore();
+  const size = Math.max(1, Math.round(batchSize));
+  let written = 0;
+  const started = performance.now();
+  for (let batch = 0; performance.now() - started < durationMs; batch++) {
+    store.commit(Array.from({ length: size }, (_, i) => ({ path: `sq/b${batch}_${i}`, data: { i, by: batch, sent: started } })));
+    written += size;
   }
+  const seconds = (performance.now() - started) / 1000;
+  store.close();
+  return written / seconds;
+}
 
-  static connect(port: number, query = '?v=5&ns=brisko-local'): Promise<BenchClient> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws${query}`);
-    return new Promise((resolve, reject) => {
-      socket.once('message', () => resolve(new BenchClient(socket)));
-      socket.once('error', reject);
-    });
+/** Overwrites of one 4 KB block, each made durable with fdatasync: what a commit costs at least. */
+function fdatasyncPerSecond(): number {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-bench-sync-'));
+  const fd = fs.openSync(path.join(dir, 'block'), 'w');
+  const block = Buffer.alloc(4096, 7);
+  let syncs = 0;
+  const started = performance.now();
+  while (performance.now() - started < durationMs) {
+    fs.writeSync(fd, block, 0, block.length, 0);
+    fs.fdatasyncSync(fd);
+    syncs++;
   }
+  const seconds = (performance.now() - started) / 1000;
+  fs.closeSync(fd);
+  fs.rmSync(dir, { recursive: true, force: true });
+  return syncs / seconds;
+}
 
-  request(action: string, body: unknown): Promise<{ s: string; d?: unknown }> {
-    const r = this.next++;
-    this.socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
-    return new Promise((resolve) => this.pending.set(r, resolve));
+/** Runs `measure` on each server, in the given order or reversed: neither side always goes first. */
+async function alternated<T>(servers: ChildServer[], reverse: boolean, measure: (server: ChildServer) => Promise<T>): Promise<Map<string, T>> {
+  const results = new Map<string, T>();
+  for (const server of reverse ? [...servers].reverse() : servers) results.set(server.name, await measure(server));
+  return results;
+}
+
+async function durableWrites(ours: ChildServer, bare: ChildServer, corked: ChildServer): Promise<void> {
+  console.log(`\ndurable writes by connections × writes in flight, writes/s (${loadNote()}); ack p50 in ms`);
+  console.log(`fdatasync of a 4 KB overwrite: ${fdatasyncPerSecond().toFixed(0)}/s (the commit floor: one per batch)`);
+  console.log(`${pad('shape', 7)} ${pad('server', 8)} ${pad('bare', 8)} ${pad('corked', 8)} ${pad('SQLite@batch', 14)} ${pad('batch', 6)} ${pad('÷corked', 8)} ${pad('÷SQLite', 8)} ${pad('÷bare', 6)} ${pad('ack p50', 8)} ${pad('bare p50', 9)}`);
+  const rows = new Map<string, { ours: WriteRun; bare: WriteRun; corked: WriteRun; sqlite: number }>();
+  for (const [index, [connections, inFlight]] of shapes.entries()) {
+    const runs = await alternated([ours, bare, corked], index % 2 === 1, (server) => writeRun(server, connections, inFlight));
+    const row = { ours: runs.get(ours.name) as WriteRun, bare: runs.get(bare.name) as WriteRun, corked: runs.get(corked.name) as WriteRun, sqlite: 0 };
+    row.sqlite = sqliteAtBatchSize(row.ours.batchSize);
+    rows.set(`${connections}×${inFlight}`, row);
+    console.log(
+      `${pad(`${connections}×${inFlight}`, 7)} ${pad(row.ours.writesPerSecond.toFixed(0), 8)} ${pad(row.bare.writesPerSecond.toFixed(0), 8)} ${pad(row.corked.writesPerSecond.toFixed(0), 8)} ${pad(row.sqlite.toFixed(0), 14)} ${pad(row.ours.batchSize.toFixed(1), 6)} ${pad((row.ours.writesPerSecond / row.corked.writesPerSecond).toFixed(2), 8)} ${pad((row.ours.writesPerSecond / row.sqlite).toFixed(2), 8)} ${pad((row.ours.writesPerSecond / row.bare.writesPerSecond).toFixed(2), 6)} ${pad(row.ours.ackP50.toFixed(2), 8)} ${pad(row.bare.ackP50.toFixed(2), 9)}`,
+    );
   }
-
-  close(): void {
-    this.socket.terminate();
+  for (const shape of ['50×20', '100×20']) {
+    const row = rows.get(shape);
+    if (!row) continue;
+    verdict(`durable writes ${shape}`, row.ours.writesPerSecond, 'writes/s', row.corked.writesPerSecond, 'bare ws group commit, corked', 0.8, true);
+    verdict(`durable writes ${shape}`, row.ours.writesPerSecond, 'writes/s', row.sqlite, `SQLite alone at the server's batch size ${row.ours.batchSize.toFixed(0)}`, 0.9, true);
+  }
+  const single = rows.get('100×1');
+  if (single) {
+    verdict('durable writes 100×1', single.ours.writesPerSecond, 'writes/s', single.bare.writesPerSecond, 'bare ws group commit', 0.8, true);
+    verdict('acknowledgement p50 100×1', single.ours.ackP50, 'ms', single.bare.ackP50, 'bare ws group commit', 1.5, false);
   }
 }
 
-async function connectMany(port: number, count: number, query?: string): Promise<BenchClient[]> {
-  const clients: BenchClient[] = [];
-  for (let i = 0; i < count; i += 200) clients.push(...(await Promise.all(Array.from({ length: Math.min(200, count - i) }, () => BenchClient.connect(port, query)))));
-  return clients;
+async function deliveredUpdates(ours: ChildServer, corked: ChildServer): Promise<void> {
+  console.log(`\nwith 5 watchers of every write, 50×20 writers, deliveries counted by the watchers (${loadNote()})`);
+  const runs = await alternated([ours, corked], false, (server) => writeRun(server, 50, 20, 5));
+  const again = await alternated([ours, corked], true, (server) => writeRun(server, 50, 20, 5));
+  const best = (name: string) => [runs.get(name), again.get(name)].reduce((a, b) => ((a as WriteRun).writesPerSecond >= (b as WriteRun).writesPerSecond ? a : b)) as WriteRun;
+  const [mine, peer] = [best(ours.name), best(corked.name)];
+  verdict('durable writes with 5 watchers', mine.writesPerSecond, 'writes/s', peer.writesPerSecond, 'bare ws group commit, corked, 5 watchers', 0.7, true);
+  verdict('delivered updates', mine.deliveredPerSecond, 'pushes/s', peer.deliveredPerSecond, 'bare ws group commit, corked, 5 watchers', 0.7, true);
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+async function counters(ours: ChildServer): Promise<void> {
+  console.log(`\ncounter transactions: hash-guarded puts on one counter, as the SDK sends them (${loadNote()})`);
+  const counterJob = (connections: number, name: string): Job => ({ kind: 'counter', port: ours.port, connections, path: `/counters/${name}`, warmUpMs, durationMs });
+  const one = await runClients([counterJob(1, `one${runNumber}`)]);
+  const many = await runClients(split(50, 5).map((share) => counterJob(share, `fifty${runNumber}`)));
+  const oneRate = one[0].count / (durationMs / 1000);
+  const manyRate = many.reduce((sum, result) => sum + result.count, 0) / (durationMs / 1000);
+  const stale = many.reduce((sum, result) => sum + result.refused, 0) / (durationMs / 1000);
+  console.log(`50 clients: ${manyRate.toFixed(0)} commits/s, ${stale.toFixed(0)} stale puts/s answered datastale`);
+  verdict('contended counter, 50 clients', manyRate, 'commits/s', oneRate, 'one client alone on a counter', 0.5, true);
 }
 
-function report(name: string, value: number, unit: string, baseline: number, baselineName: string): void {
-  console.log(`${name}: ${value.toFixed(2)} ${unit} | baseline (${baselineName}) ${baseline.toFixed(2)} ${unit} | ratio ${(value / baseline).toFixed(2)}`);
+interface FanOut {
+  p50: number;
+  p99: number;
+  rssBytes: number;
 }
 
-/** Latency from a write leaving the writer to its arrival at each of the listeners. */
-async function fanOutLatencies(port: number, database: boolean): Promise<number[]> {
-  const writer = await BenchClient.connect(port, database ? undefined : '');
-  const listeners = await connectMany(port, fanOutClients, database ? undefined : '');
-  const latencies: number[] = [];
-  let expected = -1;
-  let sentAt = 0;
-  let received = 0;
-  let allArrived: () => void = () => undefined;
+/** Listeners in `fanOutProcesses` processes; one writer in its own; each write waits for every arrival. */
+async function fanOutRun(server: ChildServer, listeners: { stop(): Promise<void>; on(type: 'arrived', handler: (n: number) => void): void; send(message: { type: 'stop' }): void; next(type: 'result'): Promise<{ latenciesMs: number[] }> }[], fanPath: string): Promise<FanOut> {
+  const writer = await startClient({ kind: 'fanWriter', port: server.port, path: fanPath });
+  const arrivedCount = new Map<number, number>();
+  let wake: () => void = () => undefined;
   for (const listener of listeners) {
-    listener.onPush = (_path, data) => {
-      if ((data as { n?: number } | null)?.n !== expected) return;
-      latencies.push(performance.now() - sentAt);
-      if (++received === listeners.length) allArrived();
-    };
-    if (database) await listener.request('q', { p: '/fan', h: '' });
-  }
-  if (!database) {
-    // The bare server relays the writer's frame as a push in the same shape.
-    for (const listener of listeners) {
-      listener.socket.removeAllListeners('message');
-      listener.socket.on('message', (raw) => {
-        const message = JSON.parse(raw.toString()) as Message;
-        listener.onPush('/fan', message.d.b?.d);
-      });
-    }
+    listener.on('arrived', (n) => {
+      arrivedCount.set(n, (arrivedCount.get(n) ?? 0) + 1);
+      if (arrivedCount.get(n) === listeners.length) wake();
+    });
   }
   for (let n = 0; n < fanOutWrites; n++) {
-    expected = n;
-    received = 0;
-    const arrived = new Promise<void>((resolve) => (allArrived = resolve));
-    sentAt = performance.now();
-    const frame = { t: 'd', d: { a: 'd', b: { p: '/fan', d: { n, text: 'hello listeners' } } } };
-    if (database) void writer.request('p', { p: '/fan', d: { n, text: 'hello listeners' } });
-    else writer.socket.send(JSON.stringify(frame));
+    const arrived = new Promise<void>((resolve) => (wake = resolve));
+    writer.send({ type: 'write', n });
     await arrived;
   }
-  writer.close();
-  for (const listener of listeners) listener.close();
-  return latencies.sort((a, b) => a - b);
-}
-
-/** Durable single-row transactions against SQLite in this process: what one write costs at least. */
-function rawSqliteInsertsPerSecond(count: number): number {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-bench-sqlite-'));
-  const db = new Database(path.join(dir, 'raw.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.exec('CREATE TABLE rows (path TEXT PRIMARY KEY, value TEXT)');
-  const insert = db.prepare('INSERT INTO rows VALUES (?, ?)');
-  const started = performance.now();
-  for (let i = 0; i < count; i++) insert.run(`tp/k${i}`, JSON.stringify({ i }));
-  const seconds = (performance.now() - started) / 1000;
-  db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-  return count / seconds;
-}
-
-async function durableWrites(port: number, total: number, watchers: number): Promise<{ writesPerSecond: number; deliveredPerSecond: number }> {
-  const writers = await connectMany(port, throughputClients);
-  const listeners = await connectMany(port, watchers);
-  let delivered = 0;
+  await writer.stop();
+  const latencies: number[] = [];
   for (const listener of listeners) {
-    listener.onPush = () => delivered++;
-    await listener.request('q', { p: '/tp', h: '' });
+    const result = listener.next('result');
+    listener.send({ type: 'stop' });
+    latencies.push(...(await result).latenciesMs);
   }
-  delivered = 0;
-  const perWriter = Math.ceil(total / writers.length);
-  const started = performance.now();
-  await Promise.all(
-    writers.map(async (writer, w) => {
-      const window = 20;
-      let nextIndex = 0;
-      await Promise.all(
-        Array.from({ length: window }, async () => {
-          while (nextIndex < perWriter) {
-            const i = nextIndex++;
-            const reply = await writer.request('p', { p: `/tp/w${w}_${i}`, d: { i, by: w } });
-            if (reply.s !== 'ok') throw new Error(`write failed: ${reply.s}`);
-          }
-        }),
-      );
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  // Pushes already sent may still be in flight: wait briefly for them.
-  const expectedDeliveries = perWriter * writers.length * listeners.length;
-  for (let waited = 0; delivered < expectedDeliveries && waited < 5000; waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
-  const deliverySeconds = (performance.now() - started) / 1000;
-  for (const client of [...writers, ...listeners]) client.close();
-  return { writesPerSecond: (perWriter * writers.length) / seconds, deliveredPerSecond: delivered / deliverySeconds };
+  // Every server (its socket or worker processes too) collects its garbage before its memory is read.
+  await server.ask('gc');
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), rssBytes: server.rssBytes() };
 }
 
-async function counterTransactions(port: number, target: number): Promise<number> {
-  const clients = await connectMany(port, throughputClients);
-  let committed = 0;
-  const started = performance.now();
-  await Promise.all(
-    clients.map(async (client) => {
-      let latest: number | null = null;
-      client.onPush = (_path, data) => {
-        latest = data as number | null;
-      };
-      await client.request('q', { p: '/counter', h: '' });
-      while (committed < target) {
-        const base: number | null = latest;
-        const reply = await client.request('p', { p: '/counter', d: (base ?? 0) + 1, h: hashValue(base) });
-        if (reply.s === 'ok') committed++;
-        else if (reply.s !== 'datastale') throw new Error(`transaction failed: ${reply.s}`);
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  for (const client of clients) client.close();
-  return committed / seconds;
-}
-
-async function idleMemoryPerConnection(server: ChildServer, database: boolean): Promise<number> {
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  const before = server.rssBytes();
-  const clients = await connectMany(server.port, idleClients, database ? undefined : '');
-  if (database) {
-    for (let i = 0; i < clients.length; i += 500) {
-      await Promise.all(clients.slice(i, i + 500).map((client, j) => client.request('q', { p: `/idle/u${i + j}/inbox`, h: '' })));
+async function fanOut(start: Record<string, () => Promise<ChildServer>>): Promise<void> {
+  console.log(`\nfan-out: one writer, listeners in ${fanOutProcesses} processes, ${fanOutWrites} writes each awaited by all (${loadNote()})`);
+  const figures = new Map<string, { small: FanOut; large: FanOut; idle: number }>();
+  const names = Object.keys(start).filter((name) => !process.env.BENCH_DB_FANOUT_ONLY || name === process.env.BENCH_DB_FANOUT_ONLY);
+  for (const [index, name] of (runNumber % 2 ? [...names].reverse() : names).entries()) {
+    void index;
+    const server = await start[name]();
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const idle = server.rssBytes();
+      // A path of its own for each run: a listen starts with nothing, and only the run's writes arrive.
+      const first = await Promise.all(split(1000, fanOutProcesses).map((share) => startClient({ kind: 'listen', port: server.port, connections: share, path: '/fan1k' })));
+      const small = await fanOutRun(server, first, '/fan1k');
+      // The first 1k have closed: 10k fresh listeners.
+      const more = await Promise.all(split(10000, fanOutProcesses).map((share) => startClient({ kind: 'listen', port: server.port, connections: share, path: '/fan10k' })));
+      const large = await fanOutRun(server, more, '/fan10k');
+      figures.set(name, { small, large, idle });
+      await Promise.all([...first, ...more].map((client) => client.stop()));
+    } finally {
+      await server.stop();
     }
+    runNumber++;
   }
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  const after = server.rssBytes();
-  for (const client of clients) client.close();
-  return (after - before) / clients.length;
+  for (const name of names) {
+    const figure = figures.get(name);
+    if (!figure) continue;
+    console.log(`${pad(name, 22)}: 1k listeners p50 ${figure.small.p50.toFixed(1)} ms p99 ${figure.small.p99.toFixed(1)} ms | 10k p50 ${figure.large.p50.toFixed(1)} ms p99 ${figure.large.p99.toFixed(1)} ms | RSS with 10k ${(figure.large.rssBytes / 1048576).toFixed(0)} MB`);
+  }
+  if (names.length < 3) return;
+  const ours = figures.get('server') as { small: FanOut; large: FanOut };
+  const multi = figures.get(`bare, ${fanOutProcesses} processes`) as { small: FanOut; large: FanOut };
+  const single = figures.get('bare, 1 process') as { small: FanOut; large: FanOut };
+  verdict('fan-out p99, 1k listeners', ours.small.p99, 'ms', multi.small.p99, `bare broadcaster in ${fanOutProcesses} processes`, 1.5, false);
+  verdict('fan-out p99, 10k listeners', ours.large.p99, 'ms', multi.large.p99, `bare broadcaster in ${fanOutProcesses} processes`, 1.5, false);
+  verdict('fan-out p99, 10k listeners', ours.large.p99, 'ms', single.large.p99, 'bare broadcaster in 1 process', 1.5, false);
+  // The server's memory with 10k listeners against with 1k: what 9k more cost.
+  const perConnection = (figure: { small: FanOut; large: FanOut }) => (figure.large.rssBytes - figure.small.rssBytes) / 9000 / 1024;
+  verdict('memory per listening connection', perConnection(ours), 'KB', perConnection(single), 'bare ws, same listens', 1.3, false);
+  // Sockets spread over processes cost more each than in one (every process's heap grows with its share): the same against a peer built alike.
+  verdict('memory per listening connection', perConnection(ours), 'KB', perConnection(multi), `bare ws in ${fanOutProcesses} processes, same listens`, 1.3, false);
 }
 
 async function main(): Promise<void> {
-  console.log(`realtime database benchmark: ${fanOutClients} listeners, ${throughputClients} writers, ${idleClients} idle connections`);
-
-  const bare = await startChild(['-e', bareServerSource]);
-  const bareLatencies = await fanOutLatencies(bare.port, false);
-  await bare.stop();
-  const database = await startDatabaseChild();
-  const ours = await fanOutLatencies(database.port, true);
-  report('fan-out p50', percentile(ours, 50), 'ms', percentile(bareLatencies, 50), 'bare ws broadcast');
-  report('fan-out p99', percentile(ours, 99), 'ms', percentile(bareLatencies, 99), 'bare ws broadcast');
-
-  const rawInserts = rawSqliteInsertsPerSecond(3000);
-  const { writesPerSecond, deliveredPerSecond } = await durableWrites(database.port, 20000, 5);
-  report('durable writes', writesPerSecond, '/s', rawInserts, 'raw SQLite durable inserts, one per transaction');
-  report('delivered updates', deliveredPerSecond, '/s', rawInserts, 'raw SQLite durable inserts, one per transaction');
-  const transactions = await counterTransactions(database.port, 3000);
-  report('counter transactions', transactions, '/s', rawInserts, 'raw SQLite durable inserts, one per transaction');
-  await database.stop();
-
-  const bareIdle = await startChild(['-e', bareServerSource]);
-  const bareMemory = await idleMemoryPerConnection(bareIdle, false);
-  await bareIdle.stop();
-  const idleDatabase = await startDatabaseChild();
-  const ourMemory = await idleMemoryPerConnection(idleDatabase, true);
-  await idleDatabase.stop();
-  report('memory per idle connection with a listen', ourMemory / 1024, 'KB', bareMemory / 1024, 'bare ws connection');
+  console.log(`realtime database benchmark: ${durationMs} ms per measurement after ${warmUpMs} ms of warm-up; clients in ${clientProcesses} processes; the server with its sockets in ${socketProcesses} processes (${loadNote()})`);
+  if (parts.has('writes') || parts.has('delivered') || parts.has('counters')) {
+    const ours = await startDatabaseServer();
+    const bare = await startServer('bare', path.join(here, 'bareGroupCommit.ts'));
+    const corked = await startServer('corked', path.join(here, 'bareGroupCommit.ts'), { BARE_CORKED: '1' });
+    try {
+      if (parts.has('writes')) await durableWrites(ours, bare, corked);
+      if (parts.has('delivered')) await deliveredUpdates(ours, corked);
+      if (parts.has('counters')) await counters(ours);
+    } finally {
+      await Promise.all([ours.stop(), bare.stop(), corked.stop()]);
+    }
+  }
+  if (parts.has('fanout')) {
+    await fanOut({
+      server: () => startDatabaseServer(),
+      'bare, 1 process': () => startServer('bare, 1 process', path.join(here, 'bareBroadcaster.ts')),
+      [`bare, ${fanOutProcesses} processes`]: () => startServer(`bare, ${fanOutProcesses} processes`, path.join(here, 'bareBroadcaster.ts'), { BARE_PROCESSES: String(fanOutProcesses) }),
+    });
+  }
 }
 
 main().then(

@@ -8,6 +8,7 @@ import { readSignIns } from '../server/admin/signIns';
 import type { JsonObject } from '../server/database/hooks';
 import { startTestServer, type TestServer } from '../server/testing/testServer';
 import { launchChromium } from '../e2e/support/chromium';
+import './support/journeyExpect';
 import { readDatabase } from '../e2e/support/serverState';
 import { closeFirstSignInFeed, logInWithEmail } from '../e2e/support/signIn';
 import { e2eBuildDir, buildE2eWebAppIfStale } from '../e2e/support/webBuild';
@@ -164,7 +165,7 @@ async function main(): Promise<void> {
     await page.addInitScript({ content: frameClockScript });
     await page.goto(server.url);
     const email = demoEmailOf(demoPeople[0]);
-    await logInWithEmail(page, email, readSignIns(server.context.settings.dataDir).accounts.get(email) ?? '');
+    await logInWithEmail(page, email, readSignIns(server.context.settings.dataDir).accounts.get(email) ?? '', { firstSignIn: true });
     await closeFirstSignInFeed(page);
     await page.getByTestId('topic-title-bench').click();
     await page.getByTestId('topic-grid').getByTestId('thumbnail-bench000').click();

@@ -13,6 +13,7 @@ import { findMediaTools, transcodeArgs } from '../server/video/ffmpeg';
 import { makeWebm, tempClipFolder } from '../server/video/testing/clips';
 import { untilTranscoded } from '../server/video/testing/media';
 import { startAppHost, type AppHost } from '../e2e/support/openApp';
+import './support/journeyExpect';
 import { signInAs, streamAddress } from '../e2e/support/recording';
 import { createEmailPerson, type EmailPerson } from '../e2e/support/signIn';
 import { readDatabase } from '../e2e/support/serverState';
@@ -87,7 +88,7 @@ async function main(): Promise<void> {
     const app: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
       const upload = await rawPut(raw.url, recording);
-      const transcode = await timed(() => run(tools.ffmpeg, transcodeArgs(recording, path.join(folder, `plain-${round}.mp4`))).then(() => undefined));
+      const transcode = await timed(() => run(tools.ffmpeg, transcodeArgs(recording, path.join(folder, `plain-${round}.mp4`), host.server.context.settings.mediaThreadsPerJob)).then(() => undefined));
       plain.push(upload + transcode);
       await toPostDetails(visit.page, recording);
       app.push(await postAndWaitUntilPlayable(visit.page, person, round));

@@ -1,30 +1,33 @@
-// Search latency: one three-index query (as the app's search screen sends it) over HTTP through the
-// official client, against the engine library queried directly for the same three indices in the
-// same process. 100,000 videos, 10,000 users and 1,000 topics, generated from a fixed seed.
+// Search against the limits measured in the same run: the three-index query the app's search
+// screen sends, over HTTP from a client in its own process, against the service's own work for
+// the same body (search, highlight and JSON, timed in the server's process) plus a bare HTTP
+// server in its own process answering the very same bytes. Query sets: many distinct queries (no
+// query twice, so nothing stays warm for it), prefixes as a type-as-you-go box sends them letter
+// by letter, and its one-letter prefixes alone; and the answers per second with 8 queries in
+// flight against the ceiling of one thread doing the service's work. 100,000 videos, 10,000 users
+// and 1,000 topics, generated from a fixed seed.
+import { fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { liteClient } from 'algoliasearch/lite';
-import MiniSearch from 'minisearch';
 import type { ServerContext } from '../server/context';
 import type { Json, JsonObject, TreeView } from '../server/database/hooks';
 import { createHttpServer } from '../server/http/router';
 import { createLogger } from '../server/log';
 import { createSearchService } from '../server/search';
-import { allowedTypos, swappedNeighbours, wordsOf } from '../server/search/text';
 import { readSettings } from '../server/settings';
 import { openSqlite } from '../server/sqlite';
+import type { SearchJob, SearchResult } from './search/client';
 
-// A full collection before each pass, so neither starts with the set-up's or the other pass's garbage.
+// A full collection before each pass, so none starts with the set-up's or another pass's garbage.
 v8.setFlagsFromString('--expose-gc');
 const collectGarbage = vm.runInNewContext('gc') as () => void;
 
 const counts = { videos: 100_000, users: 10_000, topics: 1_000 };
-const rounds = 2_000;
-const warmUp = 200;
+const inFlight = 8;
 
 let seed = 42;
 function random(): number {
@@ -64,128 +67,165 @@ function treeViewOf(tree: JsonObject): TreeView {
   };
 }
 
-/** What a person types: growing prefixes, two words, a word with a typo. */
-function generateQueries(): string[] {
-  const queries: string[] = [];
-  while (queries.length < 300) {
-    const word = commonWord();
-    const kind = random();
-    if (kind < 0.5) queries.push(word.slice(0, 2 + Math.floor(random() * (word.length - 1))));
-    else if (kind < 0.8) queries.push(`${word} ${commonWord().slice(0, 3)}`);
-    else queries.push(word.length >= 4 ? `${word.slice(0, 1)}${word[2]}${word[1]}${word.slice(3)}` : word);
-  }
-  return queries;
+/** What a person types in one go: part of a word, two words, a word with its letters swapped. */
+function oneQuery(): string {
+  const word = commonWord();
+  const kind = random();
+  if (kind < 0.5) return word.slice(0, 2 + Math.floor(random() * (word.length - 1)));
+  if (kind < 0.8) return `${word} ${commonWord().slice(0, 3)}`;
+  return word.length >= 4 ? `${word.slice(0, 1)}${word[2]}${word[1]}${word.slice(3)}` : word;
 }
 
-/** The engine library alone, with the documents and options the service gives it. */
-function directIndices(tree: JsonObject) {
-  const fieldsOf = { videos: ['title'], users: ['username', 'location', 'description'], topics: ['tag', 'description'] };
-  return (Object.keys(fieldsOf) as (keyof typeof fieldsOf)[]).map((node) => {
-    const engine = new MiniSearch<Record<string, string>>({ idField: 'objectID', fields: fieldsOf[node], tokenize: (text) => text.split(' '), processTerm: (term) => term });
-    const records = (tree.prod as JsonObject)[node] as JsonObject;
-    engine.addAll(
-      Object.entries(records).map(([objectID, record]) => {
-        const document: Record<string, string> = { objectID };
-        for (const field of fieldsOf[node]) document[field] = wordsOf(String((record as JsonObject)[field] ?? '')).map((word) => word.normal).join(' ');
-        return document;
-      }),
-    );
-    return engine;
+function distinctQueries(count: number, avoid: ReadonlySet<string>): string[] {
+  const queries = new Set<string>();
+  while (queries.size < count) {
+    const query = oneQuery();
+    if (!avoid.has(query)) queries.add(query);
+  }
+  return [...queries];
+}
+
+/** Every prefix of two-word searches, as a search box sends them while they are typed. */
+function typedQueries(searches: number): string[] {
+  const typed: string[] = [];
+  for (let i = 0; i < searches; i++) {
+    const text = `${commonWord()} ${commonWord()}`;
+    for (let length = 1; length <= text.length; length++) if (text[length - 1] !== ' ') typed.push(text.slice(0, length));
+  }
+  return typed;
+}
+
+/** The body the app's search client sends for one query (three indices, highlight tags). */
+function bodyOf(query: string): string {
+  const params = (hitsPerPage: number) => `query=${encodeURIComponent(query)}&hitsPerPage=${hitsPerPage}&highlightPreTag=***&highlightPostTag=***`;
+  return JSON.stringify({ requests: [{ indexName: 'videos', params: params(100) }, { indexName: 'topics', params: params(60) }, { indexName: 'users', params: params(60) }] });
+}
+
+function percentile(values: number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
+}
+
+function runClient(job: SearchJob): Promise<SearchResult> {
+  const child = fork(path.join(__dirname, 'search', 'client.ts'), [], { execArgv: ['--import', 'tsx'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (result: SearchResult) => {
+      child.kill();
+      resolve(result);
+    });
+    child.once('exit', (code) => code && reject(new Error(`the search client exited with ${code}`)));
+    child.send(job);
   });
 }
 
-function searchDirect(engines: MiniSearch<Record<string, string>>[], text: string): number {
-  const words = wordsOf(text).map((word) => word.normal);
-  let found = 0;
-  // The same words the service looks up: each within its typo budget, its letter swaps, the last also as a prefix.
-  const query = {
-    combineWith: 'OR' as const,
-    queries: words.map((word, index) => {
-      const budget = allowedTypos(word);
-      return {
-        combineWith: 'OR' as const,
-        queries: [
-          { queries: [word], prefix: index === words.length - 1, fuzzy: budget },
-          ...(budget > 0 ? [{ queries: swappedNeighbours(word), fuzzy: budget - 1 }] : []),
-        ],
-      };
-    }),
-  };
-  for (const engine of engines) found += engine.search(query).length;
-  return found;
+function startBareServer(answersFile: string): Promise<{ port: number; stop(): void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'search', 'bareServer.ts'), answersFile], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      const match = /listening (\d+)/.exec(chunk.toString());
+      if (match) resolve({ port: Number(match[1]), stop: () => child.kill() });
+    });
+    child.once('exit', (code) => reject(new Error(`the bare search server exited with ${code}`)));
+  });
 }
 
-/** Milliseconds per query, after a warm-up, in rounds over the queries. */
-async function timed(queries: readonly string[], run: (query: string) => unknown): Promise<number[]> {
-  collectGarbage();
-  const times: number[] = [];
-  for (let round = 0; round < warmUp + rounds; round++) {
-    const started = performance.now();
-    await run(queries[round % queries.length]);
-    if (round >= warmUp) times.push(performance.now() - started);
-  }
-  return times;
-}
-
-function percentile(sorted: number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
+function verdict(name: string, value: number, unit: string, limit: number, limitName: string, target: number, higherIsBetter = false): void {
+  const ratio = value / limit;
+  const met = higherIsBetter ? ratio >= target : ratio <= target;
+  console.log(`${name}: ${value.toFixed(2)} ${unit} | limit (${limitName}) ${limit.toFixed(2)} ${unit} | ratio ${ratio.toFixed(2)}× (target ${higherIsBetter ? '≥' : '≤'} ${target}×: ${met ? 'met' : 'missed'})`);
 }
 
 async function main() {
   const tree = generateTree();
-  const queries = generateQueries();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-search-bench-'));
   const settings = { ...readSettings({} as NodeJS.ProcessEnv), port: 0, dataDir, webBuildDir: null };
-  const log = createLogger(true);
   const sqlite = openSqlite(dataDir);
-  const context: ServerContext = { settings, sqlite, log, publicUrl: () => '' };
+  const context: ServerContext = { settings, sqlite, log: createLogger(true), publicUrl: () => '' };
   const search = createSearchService(context);
-  let started = performance.now();
   search.rebuild(treeViewOf(tree));
-  console.log(`indexed ${counts.videos} videos, ${counts.users} users, ${counts.topics} topics in ${Math.round(performance.now() - started)} ms`);
-  started = performance.now();
-  const engines = directIndices(tree);
-  console.log(`engine library alone indexed them in ${Math.round(performance.now() - started)} ms`);
 
-  const server = createHttpServer(() => [search], log);
+  const warmUp = distinctQueries(200, new Set());
+  const distinct = distinctQueries(1500, new Set(warmUp));
+  const typed = typedQueries(150);
+  // What the box sends first, from 500 people starting to type.
+  const oneLetter = typedQueries(500).filter((query) => query.length === 1);
+  const sets = { 'distinct queries': distinct, 'type-as-you-go prefixes': typed, 'one-letter prefixes': oneLetter };
+  const answerOf = (body: string) => Buffer.from(JSON.stringify(search.answerQueries(JSON.parse(body))));
+  // The answers side by side in one file, and where each lies: the bare server holds them as they are.
+  const answersFile = path.join(dataDir, 'answers');
+  const places = new Map<string, [number, number]>();
+  const answers = fs.openSync(`${answersFile}.bin`, 'w');
+  let offset = 0;
+  for (const query of [...warmUp, ...distinct, ...typed, ...oneLetter]) {
+    const body = bodyOf(query);
+    if (places.has(body)) continue;
+    const bytes = answerOf(body);
+    fs.writeSync(answers, bytes);
+    places.set(body, [offset, bytes.length]);
+    offset += bytes.length;
+  }
+  fs.closeSync(answers);
+  fs.writeFileSync(`${answersFile}.json`, JSON.stringify([...places]));
+
+  const server = createHttpServer(() => [search], context.log);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as { port: number }).port;
-  // The client keeps its connection open between queries; more than one or two would mean it does not.
-  let connections = 0;
-  server.on('connection', () => connections++);
-  const client = liteClient(settings.searchAppId, settings.searchApiKey, { hosts: [{ url: `127.0.0.1:${port}`, protocol: 'http', accept: 'read' }] });
-  const tags = { highlightPreTag: '***', highlightPostTag: '***' };
-  const overHttp = (query: string) =>
-    client.search({
-      requests: [
-        { indexName: 'videos', query, hitsPerPage: 100, ...tags },
-        { indexName: 'topics', query, hitsPerPage: 60, ...tags },
-        { indexName: 'users', query, hitsPerPage: 60, ...tags },
-      ],
+  const bare = await startBareServer(answersFile);
+  const headers = { 'x-algolia-application-id': settings.searchAppId, 'x-algolia-api-key': settings.searchApiKey, 'content-type': 'text/plain' };
+  const overHttp = async (to: number, queries: string[], parallel = 1) => {
+    collectGarbage();
+    return runClient({ port: to, bodies: queries.map(bodyOf), headers, inFlight: parallel });
+  };
+  const ownWork = (queries: string[]) => {
+    collectGarbage();
+    return queries.map((query) => {
+      const body = bodyOf(query);
+      const started = performance.now();
+      answerOf(body);
+      return performance.now() - started;
     });
+  };
 
-  // Each side runs in a pass of its own, after a warm-up of its own, so neither pays for the
-  // other's garbage collections or cold code.
-  let hits = 0;
-  const direct = await timed(queries, (query) => {
-    hits += searchDirect(engines, query);
-  });
-  const http = await timed(queries, overHttp);
-  direct.sort((a, b) => a - b);
-  http.sort((a, b) => a - b);
-  const figures = { p50: [percentile(http, 0.5), percentile(direct, 0.5)], p99: [percentile(http, 0.99), percentile(direct, 0.99)] };
-  console.log(`${connections} connection(s) for ${warmUp + rounds} queries over HTTP`);
-  console.log(`${rounds} three-index queries (${queries.length} distinct, ${Math.round(hits / (warmUp + rounds))} engine matches per query on average; load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores)`);
-  for (const [name, [overHttpMs, directMs]] of Object.entries(figures)) {
-    console.log(`${name}: over HTTP ${overHttpMs.toFixed(2)} ms, engine library directly ${directMs.toFixed(2)} ms, ratio ${(overHttpMs / directMs).toFixed(2)}×`);
+  console.log(`search benchmark: ${counts.videos} videos, ${counts.users} users, ${counts.topics} topics; three-index queries as the app sends them (load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores)`);
+  await overHttp(port, warmUp);
+  await overHttp(bare.port, warmUp);
+  for (const [index, [name, queries]] of Object.entries(sets).entries()) {
+    // The order of the service and its bare peer alternates from one set to the next.
+    const work = ownWork(queries);
+    let ours: SearchResult;
+    let floor: SearchResult;
+    if (index % 2 === 0) {
+      ours = await overHttp(port, queries);
+      floor = await overHttp(bare.port, queries);
+    } else {
+      floor = await overHttp(bare.port, queries);
+      ours = await overHttp(port, queries);
+    }
+    const distinctCount = new Set(queries).size;
+    console.log(`\n${name}: ${queries.length} queries, ${distinctCount} distinct, answers of ${(ours.bytes / 1024).toFixed(0)} KB on average (load average ${os.loadavg()[0].toFixed(1)})`);
+    console.log(`  over HTTP p50 ${percentile(ours.latenciesMs, 0.5).toFixed(2)} ms, p99 ${percentile(ours.latenciesMs, 0.99).toFixed(2)} ms | own work p50 ${percentile(work, 0.5).toFixed(2)} ms, p99 ${percentile(work, 0.99).toFixed(2)} ms | bare HTTP, same bytes, p50 ${percentile(floor.latenciesMs, 0.5).toFixed(2)} ms, p99 ${percentile(floor.latenciesMs, 0.99).toFixed(2)} ms`);
+    verdict(`  ${name} p99 over HTTP`, percentile(ours.latenciesMs, 0.99), 'ms', percentile(work, 0.99) + percentile(floor.latenciesMs, 0.99), 'own work p99 + bare HTTP p99', 1.2);
+    if (name === 'one-letter prefixes') console.log(`  one-letter prefixes p99 over HTTP ${percentile(ours.latenciesMs, 0.99).toFixed(2)} ms (target < 10 ms: ${percentile(ours.latenciesMs, 0.99) < 10 ? 'met' : 'missed'})`);
   }
-  const [p99Http, p99Direct] = figures.p99;
-  console.log(`target p99 under 10 ms and within 1.5× the direct call: ${p99Http < 10 && p99Http <= 1.5 * p99Direct ? 'met' : 'missed'}`);
 
+  // Type-as-you-go traffic from many people at once: 8 queries in flight.
+  const work = ownWork(typed);
+  const ceiling = 1000 / (work.reduce((sum, ms) => sum + ms, 0) / work.length);
+  const parallel = await overHttp(port, typed, inFlight);
+  console.log(`\n${inFlight} in flight over type-as-you-go prefixes (load average ${os.loadavg()[0].toFixed(1)})`);
+  verdict(`  answers per second with ${inFlight} in flight`, parallel.perSecond, '/s', ceiling, 'one thread doing only the service’s own work', 0.9, true);
+
+  bare.stop();
   server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
   sqlite.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
-void main();
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -54,7 +54,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const auth = createAuthService(context, { facebook: facebook.verifier });
   const search = createSearchService(context);
   const messaging = createMessagingService(context, { tokens: auth.tokens });
-  const database = createDatabaseService(context, { tokens: auth.tokens, rules: briskoRules, reactions: [...upkeepReactions, search.reaction, messaging.reaction] });
+  const database = createDatabaseService(context, {
+    tokens: auth.tokens,
+    rules: briskoRules,
+    reactions: [...upkeepReactions, search.reaction, messaging.reaction],
+    socketProcesses: settings.databaseSocketProcesses,
+  });
   // Before anything reads the tree: the indices and the first clients see the migrated records.
   migrate(sqlite, 'tree', treeMigrations(database.backend, log));
   messaging.attach(database.backend);

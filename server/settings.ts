@@ -14,8 +14,12 @@ export interface ServerSettings {
   apiKey: string;
   /** Folder of the built web app served at `/`; absent means no static files. */
   webBuildDir: string | null;
-  /** Number of media jobs run at once. */
+  /** Processes the database's client sockets are spread over; 0 keeps them in the server's own. */
+  databaseSocketProcesses: number;
+  /** Number of transcodes run at once. */
   mediaWorkers: number;
+  /** Threads each transcode may use: the workers share the cores rather than each taking all of them. */
+  mediaThreadsPerJob: number;
   /** Application token in media addresses; the app's media token setting has the same default. */
   mediaAppToken: string;
   /** Largest video upload accepted, in bytes (200 MB). */
@@ -41,6 +45,10 @@ function wholeNumberSetting(env: NodeJS.ProcessEnv, name: string, fallback: numb
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const cores = os.cpus().length;
+  // x264 uses every core by itself; a few jobs of a few threads each keep every job moving
+  // (see bench/video.bench.ts), where one job per core left each with a sliver of the machine.
+  const mediaWorkers = wholeNumberSetting(env, 'BRISKO_MEDIA_WORKERS', Math.max(1, Math.floor(cores / 4)), 1);
   return {
     host: env.HOST ?? '127.0.0.1',
     port: wholeNumberSetting(env, 'PORT', 8150, 0),
@@ -49,7 +57,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     storageBucket: env.BRISKO_STORAGE_BUCKET ?? 'brisko-local.appspot.com',
     apiKey: env.BRISKO_API_KEY ?? 'brisko-local-api-key',
     webBuildDir: env.BRISKO_WEB_BUILD_DIR === '' ? null : path.resolve(env.BRISKO_WEB_BUILD_DIR ?? 'dist'),
-    mediaWorkers: wholeNumberSetting(env, 'BRISKO_MEDIA_WORKERS', Math.max(1, os.cpus().length - 1), 1),
+    // Sending and receiving on many sockets takes cores of its own; the database's work stays in one.
+    databaseSocketProcesses: wholeNumberSetting(env, 'BRISKO_DATABASE_SOCKET_PROCESSES', Math.min(8, Math.floor(cores / 3)), 0),
+    mediaWorkers,
+    mediaThreadsPerJob: wholeNumberSetting(env, 'BRISKO_MEDIA_THREADS_PER_JOB', Math.max(1, Math.floor(cores / mediaWorkers)), 1),
     mediaAppToken: env.BRISKO_MEDIA_APP_TOKEN ?? '627269736b6f6c6f63616c6d65646961',
     mediaUploadLimitBytes: wholeNumberSetting(env, 'BRISKO_MEDIA_UPLOAD_LIMIT_BYTES', 200 * 1024 * 1024, 1),
     mediaLengthLimitSeconds: wholeNumberSetting(env, 'BRISKO_MEDIA_LENGTH_LIMIT_SECONDS', 120, 1),

@@ -14,7 +14,7 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-export async function timed(action: () => Promise<void>): Promise<number> {
+export async function timed(action: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
   await action();
   return performance.now() - started;
@@ -33,6 +33,18 @@ export async function rawPutServer(folder: string, fileBuffer?: number): Promise
       () => res.destroy(),
     );
   });
+  return listening(server);
+}
+
+/** A bare Node server that reads a PUT body and throws it away: what receiving the bytes costs. */
+export async function discardingPutServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    req.on('end', () => res.end('{}')).on('error', () => res.destroy()).resume();
+  });
+  return listening(server);
+}
+
+async function listening(server: http.Server): Promise<{ url: string; close(): Promise<void> }> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,

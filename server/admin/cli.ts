@@ -75,7 +75,8 @@ export async function runAdmin(args: readonly string[], out: (text: string) => v
     if (line.argv[0] !== 'seed' && !fs.existsSync(path.join(line.dataDir, 'brisko.sqlite'))) {
       throw new AdminError(`No server data in ${line.dataDir}: pass --data <folder>, or start the server once`);
     }
-    const server = await startServer({ dataDir: line.dataDir, port: 0, quiet: true, webBuildDir: null });
+    // No client connects to this one: its sockets need no processes of their own.
+    const server = await startServer({ dataDir: line.dataDir, port: 0, quiet: true, webBuildDir: null, databaseSocketProcesses: 0 });
     try {
       const { host, port } = readSettings(env);
       out(await run({ server, root: line.root, publicUrl: `http://${host}:${port}`, report: out }));

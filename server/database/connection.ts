@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import WebSocket from 'ws';
 import { InvalidTokenError, type IdTokenVerifier, type Logger } from '../context';
 import type { DatabaseEngine, WriteRequest } from './engine';
 import { DatabaseError, permissionDeniedText } from './errors';
@@ -7,6 +6,7 @@ import { hashValue } from './hash';
 import type { AccessRules, Auth, Path } from './hooks';
 import { dataPushFrame, type Listen, type PushTarget } from './listeners';
 import { isPrefix, parsePath, pathText, wirePath } from './paths';
+import type { ClientSocket } from './clientSocket';
 import { parseQuery, runQuery } from './query';
 
 /** The SDK splits messages longer than this into numbered frames, and so do we. */
@@ -69,24 +69,19 @@ export class Connection implements PushTarget {
   private reading = true;
 
   constructor(
-    private readonly socket: WebSocket,
+    private readonly socket: ClientSocket,
     private readonly deps: ConnectionDeps,
     host: string,
   ) {
     const sessionId = crypto.randomBytes(12).toString('base64url');
     this.sendControl('h', { ts: Date.now(), v: '5', h: host, s: sessionId });
-    socket.on('message', (data, isBinary) => {
-      if (this.reading) this.receiveFrame(isBinary ? '' : data.toString());
+    socket.onMessage((text) => {
+      if (this.reading) this.receiveFrame(text);
     });
   }
 
   send(frame: string): void {
-    if (this.socket.readyState !== WebSocket.OPEN) return;
-    if (this.socket.bufferedAmount > this.deps.limits.maxBufferedBytes) {
-      this.deps.log.warn('database: dropping a client that fell too far behind');
-      this.socket.terminate();
-      return;
-    }
+    if (!this.socket.open) return;
     if (frame.length <= maxFrameChars) {
       this.socket.send(frame);
       return;

@@ -1,10 +1,9 @@
 import type { Logger } from '../context';
 import { DatabaseError, permissionDeniedText } from './errors';
-import { hashValue } from './hash';
 import type { AccessRules, Auth, BackendTree, CommittedWrite, Json, LeafChange, Path, PendingWrite, Reaction, TreeView } from './hooks';
 import { ListenerRegistry, type Delivery, type WriteScope } from './listeners';
 import { compareLeafPaths } from './ordering';
-import { checkPath, parsePath, pathText } from './paths';
+import { checkPath, isPrefix, parsePath, pathText } from './paths';
 import type { TreeStore } from './store';
 import { OverlayView, type LeafPatch } from './views';
 import { leavesOf, normalizeValue } from './values';
@@ -38,6 +37,14 @@ interface JournalEntry {
   write: CommittedWrite;
 }
 
+/** A write refused after it changed the store, in a batch applied without savepoints. */
+class RefusedMidBatch extends Error {}
+
+/** Whether one of the paths lies inside another (few paths: an update names a handful). */
+function overlapping(paths: readonly Path[]): boolean {
+  return paths.some((a, i) => paths.some((b, j) => i !== j && isPrefix(a, b)));
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -50,6 +57,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export class DatabaseEngine {
   readonly listeners = new ListenerRegistry();
   readonly backend: BackendTree;
+  /** Group commits of client writes so far and the writes they held: the batch size, for the benches. */
+  readonly commitCounts = { batches: 0, writes: 0 };
   private queue: QueuedWrite[] = [];
   private flushScheduled = false;
   private readonly journal: JournalEntry[] = [];
@@ -64,6 +73,8 @@ export class DatabaseEngine {
     private readonly rules: AccessRules,
     private readonly reactions: readonly Reaction[],
     private readonly log: Logger,
+    /** Tests only: every write in a savepoint of its own from the start, the plain way the quick one must agree with. */
+    private readonly savepointEachWrite = false,
   ) {
     this.reactive = reactions.filter((reaction) => reaction.react);
     const backendWrite = (request: Omit<WriteRequest, 'auth' | 'byBackend'>) => {
@@ -99,7 +110,10 @@ export class DatabaseEngine {
     this.flushScheduled = false;
     const batch = this.queue;
     this.queue = [];
-    if (batch.length > 0) this.commitBatch(batch);
+    if (batch.length === 0) return;
+    this.commitCounts.batches += 1;
+    this.commitCounts.writes += batch.length;
+    this.commitBatch(batch);
   }
 
   /**
@@ -116,19 +130,18 @@ export class DatabaseEngine {
   private commitBatch(batch: QueuedWrite[]): void {
     const outcomes: (AppliedWrite | DatabaseError)[] = [];
     try {
-      this.store.transaction(() => {
-        for (const { request } of batch) {
-          try {
-            outcomes.push(this.store.transaction(() => this.apply(request)));
-          } catch (error) {
-            if (!(error instanceof DatabaseError)) this.log.error('database: a write failed', error);
-            outcomes.push(error instanceof DatabaseError ? error : new DatabaseError('unavailable', 'the write could not be stored'));
-          }
-        }
-      });
+      try {
+        this.store.transaction(() => this.applyAll(batch, this.savepointEachWrite, outcomes));
+      } catch (error) {
+        if (!(error instanceof RefusedMidBatch)) throw error;
+        // Rolled back whole: nothing of the first attempt was sent, and its pushes must not count as sent.
+        this.forgetPushes(outcomes);
+        outcomes.length = 0;
+        this.store.transaction(() => this.applyAll(batch, true, outcomes));
+      }
     } catch (error) {
       this.log.error('database: a batch of writes failed to commit', error);
-      for (const outcome of outcomes) if (!(outcome instanceof DatabaseError)) for (const { listen } of outcome.deliveries) if (listen) listen.lastSent = null;
+      this.forgetPushes(outcomes);
       for (const { done } of batch) done(new DatabaseError('unavailable', 'the write could not be stored'));
       return;
     }
@@ -144,12 +157,51 @@ export class DatabaseEngine {
     });
   }
 
+  /**
+   * Applies the batch's writes inside its open transaction. With `eachInSavepoint`, each write has a
+   * savepoint of its own, so a refused one rolls back alone. Without, the writes share the
+   * transaction (two statements fewer each); a write refused after it touched the store then
+   * throws RefusedMidBatch, and the batch is rolled back and applied again with savepoints.
+   */
+  private applyAll(batch: readonly QueuedWrite[], eachInSavepoint: boolean, outcomes: (AppliedWrite | DatabaseError)[]): void {
+    for (const { request } of batch) {
+      // A stale transaction put is refused before it touches anything: under contention most are.
+      const stale = this.staleness(request);
+      if (stale) {
+        outcomes.push(stale);
+        continue;
+      }
+      if (!eachInSavepoint) {
+        try {
+          outcomes.push(this.apply(request));
+        } catch {
+          throw new RefusedMidBatch();
+        }
+        continue;
+      }
+      try {
+        outcomes.push(this.store.transaction(() => this.apply(request)));
+      } catch (error) {
+        if (!(error instanceof DatabaseError)) this.log.error('database: a write failed', error);
+        outcomes.push(error instanceof DatabaseError ? error : new DatabaseError('unavailable', 'the write could not be stored'));
+      }
+    }
+  }
+
+  /** Tagged listens whose pushes of a batch that did not commit were counted as sent. */
+  private forgetPushes(outcomes: readonly (AppliedWrite | DatabaseError)[]): void {
+    for (const outcome of outcomes) if (!(outcome instanceof DatabaseError)) for (const { listen } of outcome.deliveries) if (listen) listen.lastSent = null;
+  }
+
+  /** A transaction put succeeds only against the value it was computed from. */
+  private staleness(request: WriteRequest): DatabaseError | null {
+    if (request.expectedHash === undefined || this.store.hashOf(request.path) === request.expectedHash) return null;
+    return new DatabaseError('datastale', 'the value changed since the transaction read it');
+  }
+
   /** Applies one write inside the open transaction; throws a DatabaseError to refuse it. */
   private apply(request: WriteRequest): AppliedWrite {
     const { path, auth } = request;
-    if (request.expectedHash !== undefined && hashValue(this.store.get(path)) !== request.expectedHash) {
-      throw new DatabaseError('datastale', 'the value changed since the transaction read it');
-    }
     const now = Date.now();
     const targets = this.targetsOf(request);
     const changes = new Map<string, LeafChange>();
@@ -186,7 +238,8 @@ export class DatabaseEngine {
     }
     for (const { record, creator } of creators.values()) this.store.setCreator(record, creator);
 
-    const scope: WriteScope = { path, mergedPaths: request.kind === 'update' ? targets.map(([target]) => target.slice(path.length)) : null };
+    const mergedPaths = request.kind === 'update' ? targets.map(([target]) => target.slice(path.length)) : null;
+    const scope: WriteScope = { path, mergedPaths, stored: mergedPaths && overlapping(mergedPaths) ? null : written.map(([, value]) => value) };
     return { changes: changeList, deliveries: this.listeners.collect(this.store, scope) };
   }
 

@@ -30,6 +30,11 @@ export interface Delivery {
 export interface WriteScope {
   path: Path;
   mergedPaths: Path[] | null;
+  /**
+   * What the write stored at `path` (a set) or at each merged path, in order; null when the store
+   * must be read instead (merged paths that overlap, where a later one changes an earlier value).
+   */
+  stored: readonly Json[] | null;
 }
 
 /** Whether a listen below the write's path lies on one of the paths a merge wrote (a set writes all of them). */
@@ -139,9 +144,10 @@ export class ListenerRegistry {
   }
 
   private writeFrame(store: TreeStore, scope: WriteScope): string {
-    if (!scope.mergedPaths) return dataPushFrame(scope.path, JSON.stringify(store.get(scope.path)), null);
+    const { stored } = scope;
+    if (!scope.mergedPaths) return dataPushFrame(scope.path, JSON.stringify(stored ? stored[0] : store.get(scope.path)), null);
     const merged: Record<string, Json> = {};
-    for (const relative of scope.mergedPaths) merged[relative.join('/')] = store.get([...scope.path, ...relative]);
+    scope.mergedPaths.forEach((relative, i) => (merged[relative.join('/')] = stored ? stored[i] : store.get([...scope.path, ...relative])));
     return dataPushFrame(scope.path, JSON.stringify(merged), null, 'm');
   }
 }

@@ -1,5 +1,6 @@
 import { migrate, type Migration } from '../migrations';
 import type { Sqlite } from '../sqlite';
+import { hashValue } from './hash';
 import type { Json, JsonObject, LeafChange, Path, TreeView } from './hooks';
 import { pathText } from './paths';
 import { leavesOf, replaceAt, valueAt } from './values';
@@ -17,6 +18,8 @@ interface NodeRow {
 
 /** Stands for an object-valued indexed child: all objects sort alike, so its content does not matter. */
 const objectMarker: JsonObject = Object.freeze({ '': true }) as JsonObject;
+
+const maxRememberedHashes = 1024;
 
 function subtreeBounds(path: Path): [string, string, string] {
   const text = pathText(path);
@@ -56,6 +59,13 @@ const migrations: Migration[] = [
  */
 export class TreeStore implements TreeView {
   private readonly statements;
+  /** Hashes of values asked for since the tree last changed: clients contending on one value send the same hash many times. */
+  private readonly hashes = new Map<string, string>();
+  /**
+   * Interior rows the open transaction has found or made: the writes of one group commit mostly
+   * share their ancestors, which need looking up once. Forgotten when anything is deleted or rolled back.
+   */
+  private readonly interiors = new Set<string>();
 
   constructor(private readonly db: Sqlite) {
     migrate(db, 'database', migrations);
@@ -63,6 +73,8 @@ export class TreeStore implements TreeView {
       subtreeLeaves: db.prepare<[string, string, string], NodeRow>(
         'SELECT path, value FROM db_nodes WHERE (path = ? OR (path > ? AND path < ?)) AND value IS NOT NULL',
       ),
+      // One range from the node to past its descendants; it may hold siblings whose names continue the node's with a character below "/" (see subtreeRowsOf).
+      subtreeRange: db.prepare<[string, string], NodeRow>('SELECT path, value FROM db_nodes WHERE path >= ? AND path < ?'),
       allLeaves: db.prepare<[], NodeRow>('SELECT path, value FROM db_nodes WHERE value IS NOT NULL'),
       node: db.prepare<[string], NodeRow>('SELECT path, value FROM db_nodes WHERE path = ?'),
       anyNode: db.prepare<[], { one: number }>('SELECT 1 AS one FROM db_nodes LIMIT 1'),
@@ -87,7 +99,37 @@ export class TreeStore implements TreeView {
 
   /** Runs `work` atomically; nested calls become savepoints that roll back alone when they throw. */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    const outermost = !this.db.inTransaction;
+    try {
+      return this.db.transaction(work)();
+    } catch (error) {
+      // Rolled back: a hash or an interior row seen inside may belong to a state that never was.
+      this.hashes.clear();
+      this.interiors.clear();
+      throw error;
+    } finally {
+      if (outermost) this.interiors.clear();
+    }
+  }
+
+  /** The rows of the subtree at `path` (not the root), interior ones too. */
+  private subtreeRowsOf(path: Path): NodeRow[] {
+    const text = pathText(path);
+    const rows = this.statements.subtreeRange.all(text, text + '0');
+    // Keep the node and what lies below it ("/" is 47), not a sibling such as text + "-x".
+    return rows.filter((row) => row.path.length === text.length || row.path.charCodeAt(text.length) === 47);
+  }
+
+  /** The hash of the value at `path`, as transactions compare it. */
+  hashOf(path: Path): string {
+    const key = pathText(path);
+    let hash = this.hashes.get(key);
+    if (hash === undefined) {
+      if (this.hashes.size >= maxRememberedHashes) this.hashes.clear();
+      hash = hashValue(this.get(path));
+      this.hashes.set(key, hash);
+    }
+    return hash;
   }
 
   get(path: Path): Json {
@@ -145,22 +187,31 @@ export class TreeStore implements TreeView {
 
   /** Replaces the value at `path` (null removes it) and returns every leaf that changed. Call inside `transaction`. */
   set(path: Path, value: Json): LeafChange[] {
+    this.hashes.clear();
     const changes = new Map<string, LeafChange>();
-    const oldRows = path.length === 0 ? this.statements.allLeaves.all() : this.statements.subtreeLeaves.all(...subtreeBounds(path));
-    for (const row of oldRows) changes.set(row.path, { path: row.path.split('/'), before: JSON.parse(row.value as string) as Json, after: null });
+    // Interior rows come too: a subtree with no row at all needs no delete (most writes make new records).
+    const oldRows = path.length === 0 ? this.statements.allLeaves.all() : this.subtreeRowsOf(path);
+    for (const row of oldRows) {
+      if (row.value !== null) changes.set(row.path, { path: row.path.split('/'), before: JSON.parse(row.value) as Json, after: null });
+    }
 
+    // Whatever is deleted goes with this (pruning below only follows a delete here).
+    if (path.length === 0 || oldRows.length > 0) this.interiors.clear();
     if (path.length === 0) this.statements.deleteAll.run();
-    else this.statements.deleteSubtree.run(...subtreeBounds(path));
+    else if (oldRows.length > 0) this.statements.deleteSubtree.run(...subtreeBounds(path));
 
     if (value !== null) {
       for (let depth = 1; depth < path.length; depth++) {
         const ancestor = path.slice(0, depth);
-        const row = this.statements.node.get(pathText(ancestor));
+        const text = pathText(ancestor);
+        if (this.interiors.has(text)) continue;
+        const row = this.statements.node.get(text);
         if (!row) this.insertNode(ancestor, null);
         else if (row.value !== null) {
           changes.set(row.path, { path: ancestor, before: JSON.parse(row.value) as Json, after: null });
           this.statements.makeInterior.run(row.path);
         }
+        this.interiors.add(text);
       }
       this.insertTree(path, value);
       for (const [leafPath, leaf] of leavesOf(value, path)) {

@@ -14,6 +14,8 @@ import { wordsOf } from './text';
 export interface SearchService extends HttpService {
   /** Keeps the indices in step with every committed write. */
   reaction: Reaction;
+  /** The answer to a body of several queries (the multi-index path), as sent over HTTP. */
+  answerQueries(body: unknown): { results: unknown[] };
   /** Refills every index from the tree; run once the database is open. */
   rebuild(tree: TreeView): void;
 }
@@ -112,9 +114,15 @@ export function createSearchService(context: ServerContext): SearchService {
     },
   };
 
+  function answerQueries(body: unknown) {
+    const queries = parseMultiQuery(body).map((query) => ({ ...query, catalogued: find(query.indexName) }));
+    return { results: queries.map((query) => answer(query.indexName, query.catalogued, query.params)) };
+  }
+
   return {
     name: 'search',
     reaction,
+    answerQueries,
     rebuild(tree) {
       for (const root of appRoots) {
         for (const source of indexSources) {
@@ -153,8 +161,7 @@ export function createSearchService(context: ServerContext): SearchService {
         sendJson(res, 200, answer(indexName, catalogued, parseSingleQuery(body)));
         return;
       }
-      const queries = parseMultiQuery(body).map((query) => ({ ...query, catalogued: find(query.indexName) }));
-      sendJson(res, 200, { results: queries.map((query) => answer(query.indexName, query.catalogued, query.params)) });
+      sendJson(res, 200, answerQueries(body));
     },
   };
 }

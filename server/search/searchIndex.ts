@@ -87,6 +87,13 @@ const maxProximity = farApart * maxWords;
 /** Query words that count towards proximity (bits of one number); later words still match and count. */
 const proximityWords = 31;
 
+/**
+ * Queries of one word this short match a large share of all words, and a search box sends them
+ * first, letter by letter, for everyone: their pages are remembered until the index changes.
+ */
+const rememberedQueryChars = 2;
+const maxRememberedPages = 256;
+
 function bitCount(bits: number): number {
   let count = 0;
   for (let rest = bits; rest !== 0; rest &= rest - 1) count++;
@@ -147,6 +154,8 @@ export class SearchIndex {
   // Per-query bits of the query words each indexed word matches, by word number.
   private termSeen = new Int32Array(0);
   private termMask = new Int32Array(0);
+  /** Pages of short queries since the index last changed (see `rememberedQueryChars`), by page, size and word. */
+  private readonly remembered = new Map<string, Omit<SearchPage, 'matcher'>>();
 
   constructor(private readonly schema: IndexSchema) {
     this.attributeCount = schema.searchable.length;
@@ -158,6 +167,7 @@ export class SearchIndex {
 
   put(record: SearchRecord): void {
     this.remove(record.objectID);
+    this.remembered.clear();
     const slot = this.freeSlots.pop() ?? this.bySlot.length;
     // Split once here, so neither ranking nor highlighting a hit splits or normalises its text again.
     const attributeWords = this.schema.searchable.map((attribute): AttributeWords => {
@@ -185,6 +195,7 @@ export class SearchIndex {
   remove(objectID: string): void {
     const entry = this.byId.get(objectID);
     if (!entry) return;
+    this.remembered.clear();
     for (const term of new Set(entry.words.flatMap(({ normals }) => normals))) {
       const postings = this.words.get(term);
       const at = postings?.records.indexOf(entry.slot) ?? -1;
@@ -201,6 +212,7 @@ export class SearchIndex {
   }
 
   clear(): void {
+    this.remembered.clear();
     this.words.clear();
     this.byId.clear();
     this.bySlot.length = 0;
@@ -212,11 +224,25 @@ export class SearchIndex {
   /** The hits of `words` (normal forms) on one page; no words lists every record. */
   search(words: readonly string[], page: number, hitsPerPage: number): SearchPage {
     const matcher = new QueryMatcher(words);
+    if (words.length !== 1 || words[0].length > rememberedQueryChars) return { ...this.searchAnew(matcher, page, hitsPerPage), matcher };
+    // The matcher stays out of what is remembered: it keeps every indexed word it compared.
+    const key = `${page} ${hitsPerPage} ${words[0]}`;
+    let found = this.remembered.get(key);
+    if (!found) {
+      if (this.remembered.size >= maxRememberedPages) this.remembered.clear();
+      found = this.searchAnew(matcher, page, hitsPerPage);
+      this.remembered.set(key, found);
+    }
+    return { ...found, matcher };
+  }
+
+  private searchAnew(matcher: QueryMatcher, page: number, hitsPerPage: number): Omit<SearchPage, 'matcher'> {
+    const { words } = matcher;
     const { slots, settle } = words.length === 0 ? { slots: this.allSlots(), settle: undefined } : this.collect(matcher);
     const nbHits = slots.length;
     const first = page * hitsPerPage;
     const ranked = settle ? this.firstSettled(slots, first + hitsPerPage, settle) : firstRanked(slots, first + hitsPerPage, this.compareSlots);
-    return { nbHits, hits: ranked.slice(first).map((slot) => this.entryAt(slot)), matcher };
+    return { nbHits, hits: ranked.slice(first).map((slot) => this.entryAt(slot)) };
   }
 
   private allSlots(): number[] {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeMp4, makeWebm, probeFile, tempClipFolder, topLevelBoxes } from './testing/clips';
+import { makeMp4, makeWebm, makeWebmWithShortPicture, pictureDigest, probeFile, tempClipFolder, topLevelBoxes } from './testing/clips';
 import { pause, storyData, untilTranscoded } from './testing/media';
 import { sendUpload } from './testing/upload';
 import { startVideoTestServer, type SignedInUser, type VideoTestServer } from './testing/videoTestServer';
@@ -11,14 +11,17 @@ let clipFolder: string;
 let recording: string;
 let cameraFile: string;
 let tallFile: string;
+let fullChromaFile: string;
 
 // One worker: an upload queued behind a long transcode is still untranscoded while we look.
 beforeAll(async () => {
   clipFolder = tempClipFolder();
-  [recording, cameraFile, tallFile] = await Promise.all([
+  [recording, cameraFile, tallFile, fullChromaFile] = await Promise.all([
     makeWebm(path.join(clipFolder, 'recording.webm'), 2),
     makeMp4(path.join(clipFolder, 'camera.mp4'), 2),
     makeMp4(path.join(clipFolder, 'tall.mp4'), 10, '1080x1920'),
+    // H.264 in 4:4:4, which browsers do not play: a pipe cannot tell it from 4:2:0, the file can.
+    makeMp4(path.join(clipFolder, 'chroma444.mp4'), 2, '360x640', ['-pix_fmt', 'yuv444p']),
   ]);
   server = await startVideoTestServer({ mediaWorkers: 1 });
   alice = await server.signUp();
@@ -88,6 +91,30 @@ describe('streams', () => {
     await untilTranscoded(server.mediaUrl(token, 'video.mp4'));
   }, 30_000);
 
+  test('a camera MP4 already in H.264/AAC within 720×1280 keeps its very pictures, with its index moved first', async () => {
+    const token = await upload(cameraFile);
+    await untilTranscoded(server.mediaUrl(token, 'video.mp4'));
+    await expectPlayableMp4(server.mediaUrl(token, 'video.mp4'), { width: 360, height: 640 }, 2);
+    expect(await pictureDigest(server.layout.transcodedOf(token))).toBe(await pictureDigest(cameraFile));
+    expect(topLevelBoxes(fs.readFileSync(cameraFile)).indexOf('moov')).toBeGreaterThan(topLevelBoxes(fs.readFileSync(cameraFile)).indexOf('mdat'));
+  }, 30_000);
+
+  test('an H.264 upload whose pictures are not 4:2:0 is encoded anew, though its upload looked like a camera MP4', async () => {
+    const token = await upload(fullChromaFile);
+    await untilTranscoded(server.mediaUrl(token, 'video.mp4'));
+    await expectPlayableMp4(server.mediaUrl(token, 'video.mp4'), { width: 360, height: 640 }, 2);
+    expect((await probeFile(server.layout.transcodedOf(token))).streams.find((stream) => stream.codec_type === 'video')?.pix_fmt).toBe('yuv420p');
+  }, 30_000);
+
+  test('a video that needs a smaller picture is encoded anew, and one that needs only a remux does not wait for it', async () => {
+    const tall = await upload(tallFile);
+    const camera = await upload(cameraFile);
+    // The only transcode worker is busy with the tall video: the remux has a lane of its own.
+    await untilTranscoded(server.mediaUrl(camera, 'video.mp4'));
+    expect(fs.existsSync(server.layout.transcodedOf(tall))).toBe(false);
+    await untilTranscoded(server.mediaUrl(tall, 'video.mp4'));
+    expect(await pictureDigest(server.layout.transcodedOf(tall))).not.toBe(await pictureDigest(tallFile));
+  }, 60_000);
 });
 
 describe('a transcoded video', () => {
@@ -117,6 +144,13 @@ describe('a transcoded video', () => {
     const poster = await download(server.mediaUrl(token, 'image'), path.join(clipFolder, 'poster.jpg'));
     expect((await probeFile(poster)).streams[0]).toMatchObject({ codec_name: 'mjpeg', width: 360, height: 640 });
   });
+
+  test('whose picture ends long before its sound (a stalled camera) is made all the same, its poster from its first frame', async () => {
+    const stalled = await upload(await makeWebmWithShortPicture(path.join(clipFolder, 'stalled.webm'), 0.4, 4));
+    await untilTranscoded(server.mediaUrl(stalled, 'video.mp4'));
+    const poster = await download(server.mediaUrl(stalled, 'image'), path.join(clipFolder, 'stalled.jpg'));
+    expect((await probeFile(poster)).streams[0]).toMatchObject({ codec_name: 'mjpeg', width: 360, height: 640 });
+  }, 30_000);
 
   test.each([
     ['an unknown video token', () => server.mediaUrl('0123456789abcdef0123456789abcdef', 'video.mp4')],

@@ -70,6 +70,15 @@ export function runTool(binary: string, args: readonly string[], signal?: AbortS
 }
 
 /**
+ * Like runTool, at a lower CPU priority: long encodes yield the cores to the server itself, to
+ * uploads and to remuxes, and still have every core nobody else wants. `nice` runs the tool in its
+ * own process, so stopping it stops the tool.
+ */
+export function runToolInBackground(binary: string, args: readonly string[], signal?: AbortSignal): Promise<string> {
+  return outputOf(spawn('nice', ['-n', '10', binary, ...args], { stdio: ['ignore', 'pipe', 'pipe'], signal, killSignal: 'SIGKILL' }), binary);
+}
+
+/**
  * Like runTool, for a tool that reads `input` as its stdin. The tool may stop reading before the
  * end, so writes to `input` can fail with EPIPE: the writer has to handle its errors.
  */
@@ -106,6 +115,11 @@ export function probeArgs(file: string): string[] {
   return probeArgsAfter(inputGuards, file);
 }
 
+/** Streams and container of a file, without reading its packets: a seekable file states what we need in its index. */
+export function quickProbeArgs(file: string): string[] {
+  return ['-v', 'error', ...inputGuards, '-print_format', 'json', '-show_format', '-show_streams', '-i', file];
+}
+
 /** The same probe of bytes written to the tool's stdin. */
 export function probeStdinArgs(): string[] {
   return probeArgsAfter(stdinGuards, stdinInput);
@@ -114,15 +128,34 @@ export function probeStdinArgs(): string[] {
 // Fits the picture into 720×1280 without enlarging it, keeping even sides as H.264 needs.
 const fitInto720x1280 = 'scale=w=trunc(iw*min(1\\,min(720/iw\\,1280/ih))/2)*2:h=trunc(ih*min(1\\,min(720/iw\\,1280/ih))/2)*2';
 
-/** H.264/AAC MP4 that starts playing before it is fully downloaded. */
-export function transcodeArgs(input: string, output: string): string[] {
+/** About twenty minutes of AAC sound, a few hundred bytes a packet. */
+const maxMuxingQueuePackets = 65_536;
+
+/** H.264/AAC MP4 that starts playing before it is fully downloaded, made with at most `threads` threads. */
+export function transcodeArgs(input: string, output: string, threads: number): string[] {
+  return [
+    '-hide_banner', '-nostdin', '-v', 'error', '-y',
+    '-filter_threads', String(threads),
+    ...inputGuards, '-i', input,
+    '-map', '0:v:0', '-map', '0:a:0?',
+    '-vf', fitInto720x1280,
+    '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-threads', String(threads),
+    '-c:a', 'aac', '-b:a', '128k',
+    // A picture that ends long before the sound (a camera that stalled) leaves the sound's packets
+    // waiting for the muxer; ffmpeg's default of 128 of them gives up on the whole file.
+    '-max_muxing_queue_size', String(maxMuxingQueuePackets),
+    '-movflags', '+faststart',
+    '-f', 'mp4', output,
+  ];
+}
+
+/** The same MP4 from an original already in its codecs and size: streams copied, the index moved first. */
+export function remuxArgs(input: string, output: string): string[] {
   return [
     '-hide_banner', '-nostdin', '-v', 'error', '-y',
     ...inputGuards, '-i', input,
     '-map', '0:v:0', '-map', '0:a:0?',
-    '-vf', fitInto720x1280,
-    '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p',
-    '-c:a', 'aac', '-b:a', '128k',
+    '-c', 'copy',
     '-movflags', '+faststart',
     '-f', 'mp4', output,
   ];

@@ -21,7 +21,7 @@ import { sendMedia, type MediaAsset } from './delivery';
 import { findMediaTools } from './ffmpeg';
 import { MediaLayout } from './layout';
 import { MediaProcessor } from './processing';
-import { RefusedMedia, UploadProber, type ProbeWhileReceiving } from './probe';
+import { RefusedMedia, UploadProber, type ProbedVideo, type ProbeWhileReceiving } from './probe';
 import { MediaStore, type MediaRecord } from './store';
 import { receiveUpload, type ReceivedUpload } from './upload';
 
@@ -76,6 +76,7 @@ export function createVideoService(context: ServerContext, options: VideoOptions
     layout,
     tools,
     workers: settings.mediaWorkers,
+    threadsPerJob: settings.mediaThreadsPerJob,
     log,
     onReady: mediaReadyCallback(options.tree, settings.mediaAutoApprove, log),
   });
@@ -87,7 +88,7 @@ export function createVideoService(context: ServerContext, options: VideoOptions
   let closing = false;
 
   /** Checks a received upload and keeps it under a new video token. */
-  async function keep(upload: ReceivedUpload, uid: string, probe: ProbeWhileReceiving): Promise<string> {
+  async function keep(upload: ReceivedUpload, uid: string, probe: ProbeWhileReceiving): Promise<{ token: string; video: ProbedVideo }> {
     const target = uploadTargetOf(upload.fields);
     if (target.userId !== uid) throw new HttpError(403, 'The upload’s custom data names another user');
     const video = await probe.verdict(upload.file).catch((error: unknown) => {
@@ -115,7 +116,7 @@ export function createVideoService(context: ServerContext, options: VideoOptions
       await fs.promises.rm(folder, { recursive: true, force: true });
       throw error;
     }
-    return token;
+    return { token, video };
   }
 
   async function accept(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -125,10 +126,10 @@ export function createVideoService(context: ServerContext, options: VideoOptions
     try {
       const upload = await receiveUpload(req, layout.incoming, { maxFileBytes: settings.mediaUploadLimitBytes, copyTo: probe.input });
       try {
-        const token = await keep(upload, uid, probe);
+        const { token, video } = await keep(upload, uid, probe);
         sendJson(res, 200, { token });
         // After the answer: starting the jobs spawns ffmpeg, which the uploader need not wait for.
-        processor.enqueue(token);
+        processor.enqueue(token, video.remuxable ? 'remux' : 'transcode');
       } finally {
         await fs.promises.rm(upload.file, { force: true });
       }

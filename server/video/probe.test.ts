@@ -3,22 +3,26 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { findMediaTools } from './ffmpeg';
-import { probeVideo, UploadProber } from './probe';
+import { probeVideo, probeVideoThroughout, UploadProber } from './probe';
 import { makeLiveWebm, makeMp4, makeNoisyMp4, makeWebm, tempClipFolder, textFile } from './testing/clips';
 
 const tools = findMediaTools();
 let prober: UploadProber;
 let folder: string;
-const clips: Record<'webm' | 'liveWebm' | 'mp4' | 'mpeg4' | 'text', string> = {} as never;
+const clips: Record<'webm' | 'liveWebm' | 'mp4' | 'mpeg4' | 'large' | 'silent' | 'mp4Opus' | 'chroma444' | 'text', string> = {} as never;
 
 beforeAll(async () => {
   folder = tempClipFolder();
   const at = (name: string) => path.join(folder, name);
-  [clips.webm, clips.liveWebm, clips.mp4, clips.mpeg4] = await Promise.all([
+  [clips.webm, clips.liveWebm, clips.mp4, clips.mpeg4, clips.large, clips.silent, clips.mp4Opus, clips.chroma444] = await Promise.all([
     makeWebm(at('recording.webm'), 2),
     makeLiveWebm(at('live.webm'), 3),
     makeMp4(at('camera.mp4'), 2),
     makeNoisyMp4(at('noisy.mp4'), 1),
+    makeMp4(at('large.mp4'), 1, '1080x1920'),
+    makeMp4(at('silent.mp4'), 1, '360x640', ['-an']),
+    makeMp4(at('opus.mp4'), 1, '360x640', ['-c:a', 'libopus', '-strict', '-2']),
+    makeMp4(at('chroma444.mp4'), 1, '360x640', ['-pix_fmt', 'yuv444p']),
   ]);
   clips.text = textFile(at('list.txt'));
   prober = new UploadProber(tools);
@@ -45,7 +49,8 @@ describe('probing an upload while it arrives', () => {
       await feed(probe.input, clips[clip]);
       // No file at this path: the answer can only come from the streamed run.
       const streamed = await probe.verdict(path.join(folder, 'not-there'));
-      expect(streamed).toEqual(await probeVideo(tools, clips[clip]));
+      // Whether to remux is decided from the finished file (a pipe may not show the picture's pixel format).
+      expect({ ...streamed, remuxable: undefined }).toEqual({ ...(await probeVideo(tools, clips[clip])), remuxable: undefined });
       expect(streamed.durationSeconds).toBeCloseTo(seconds, 0);
     } finally {
       probe.cancel();
@@ -83,5 +88,23 @@ describe('probing an upload while it arrives', () => {
     } finally {
       probe.cancel();
     }
+  });
+});
+
+describe('probing a finished file', () => {
+  test.each(['webm', 'liveWebm', 'mp4', 'mpeg4', 'large', 'silent', 'mp4Opus'] as const)('%s: reading the index alone finds what reading every packet finds', async (clip) => {
+    expect(await probeVideo(tools, clips[clip])).toEqual(await probeVideoThroughout(tools, clips[clip]));
+  });
+
+  test.each([
+    ['a camera MP4 (H.264 and AAC within 720×1280)', 'mp4', true],
+    ['one without sound', 'silent', true],
+    ['a 1080×1920 one, which the transcode scales', 'large', false],
+    ['one with Opus sound', 'mp4Opus', false],
+    ['one in 4:4:4', 'chroma444', false],
+    ['MPEG-4 Visual', 'mpeg4', false],
+    ['a WebM', 'webm', false],
+  ] as const)('%s is remuxed: %s', async (_name, clip, remuxable) => {
+    expect((await probeVideo(tools, clips[clip])).remuxable).toBe(remuxable);
   });
 });

@@ -1,5 +1,5 @@
 import type { Writable } from 'node:stream';
-import { ToolFailure, probeArgs, probeStdinArgs, runTool, runToolOnInput, type MediaTools } from './ffmpeg';
+import { ToolFailure, probeArgs, probeStdinArgs, quickProbeArgs, runTool, runToolOnInput, type MediaTools } from './ffmpeg';
 
 /** What the service needs to know of an upload. */
 export interface ProbedVideo {
@@ -8,6 +8,12 @@ export interface ProbedVideo {
   extension: 'mp4' | 'webm' | 'mov';
   /** Content type to serve the original under when browsers can play it as it is, else null. */
   playableAs: 'video/mp4' | 'video/webm' | null;
+  /**
+   * Already what the transcode would make (H.264 in 4:2:0 within 720×1280, AAC sound or none, in
+   * MP4 or QuickTime): copying its streams into a fresh MP4 with the index first is enough. From
+   * a pipe the pixel format is unknown, and counts as 4:2:0 until the file says otherwise.
+   */
+  remuxable: boolean;
 }
 
 /** An upload that is not an acceptable video; the message says why and is shown to the user. */
@@ -19,6 +25,7 @@ interface ProbeStream {
   codec_name?: string;
   width?: number;
   height?: number;
+  pix_fmt?: string;
   duration?: string;
   tags?: Record<string, string>;
 }
@@ -57,6 +64,21 @@ function playableAs(extension: ProbedVideo['extension'], streams: ProbeStream[])
   return playable ? (extension === 'webm' ? 'video/webm' : 'video/mp4') : null;
 }
 
+/** The transcode's own limits (see transcodeArgs): a picture that fits them is not scaled. */
+const maxSides = { width: 720, height: 1280 };
+
+function remuxable(extension: ProbedVideo['extension'], streams: ProbeStream[]): boolean {
+  if (extension === 'webm') return false;
+  const videos = streams.filter((stream) => stream.codec_type === 'video');
+  const audios = streams.filter((stream) => stream.codec_type === 'audio');
+  if (videos.length !== 1 || audios.length > 1) return false;
+  const [picture] = videos;
+  const fits = (picture.width ?? Infinity) <= maxSides.width && (picture.height ?? Infinity) <= maxSides.height;
+  // A pipe shows no pixel format (it is in frames the probe has passed): processing confirms it from the file.
+  const fourTwoZero = picture.pix_fmt === undefined || picture.pix_fmt === 'yuv420p';
+  return picture.codec_name === 'h264' && fourTwoZero && fits && audios.every((audio) => audio.codec_name === 'aac');
+}
+
 function lengthFromPackets(probe: ProbeOutput, streamIndex: number | undefined): number | null {
   let end = 0;
   for (const packet of probe.packets ?? []) {
@@ -85,18 +107,32 @@ function judge(probe: ProbeOutput): ProbedVideo {
   const durationSeconds = positive(probe.format?.duration) ?? positive(picture.duration) ?? lengthFromPackets(probe, picture.index);
   if (durationSeconds === null) throw new RefusedMedia('The length of the video cannot be read');
   const extension = containerOf(probe);
-  return { durationSeconds, extension, playableAs: playableAs(extension, streams) };
+  return { durationSeconds, extension, playableAs: playableAs(extension, streams), remuxable: remuxable(extension, streams) };
 }
 
-/** Probes a file and refuses it unless it is a video with a picture and a known length. */
-export async function probeVideo(tools: MediaTools, file: string): Promise<ProbedVideo> {
-  let output: string;
+async function probeOutput(tools: MediaTools, args: string[]): Promise<ProbeOutput> {
   try {
-    output = await runTool(tools.ffprobe, probeArgs(file));
+    return parseProbe(await runTool(tools.ffprobe, args));
   } catch (error) {
     throw error instanceof ToolFailure ? new RefusedMedia(unreadable) : error;
   }
-  return judge(parseProbe(output));
+}
+
+/**
+ * Probes a file and refuses it unless it is a video with a picture and a known length. The
+ * packets, read through the whole file, are asked for only when neither the container nor the
+ * picture's stream states the length.
+ */
+export async function probeVideo(tools: MediaTools, file: string): Promise<ProbedVideo> {
+  const quick = await probeOutput(tools, quickProbeArgs(file));
+  const picture = (quick.streams ?? []).find((stream) => stream.codec_type === 'video');
+  if (picture && (positive(quick.format?.duration) ?? positive(picture.duration)) !== null) return judge(quick);
+  return probeVideoThroughout(tools, file);
+}
+
+/** The probe that reads every packet of the file: the last word where the index says too little. */
+export async function probeVideoThroughout(tools: MediaTools, file: string): Promise<ProbedVideo> {
+  return judge(await probeOutput(tools, probeArgs(file)));
 }
 
 /** An ffprobe run fed the upload's file part while it arrives, so the check ends about when the upload does. */

@@ -36,6 +36,7 @@ export interface DatabaseTestOptions {
   /** The auth service's clock; an earlier one mints tokens that expire sooner in real time. */
   authNow?: () => number;
   answerWrite?: DatabaseOptions['answerWrite'];
+  socketProcesses?: number;
 }
 
 /** The auth and database services on a loopback port, with rules and reactions chosen by the test. */
@@ -50,6 +51,8 @@ export async function startDatabaseTestServer(options: DatabaseTestOptions = {})
         reactions: options.reactions ?? [],
         limits: options.limits,
         answerWrite: options.answerWrite,
+        // The suites that run again with client sockets in processes of their own set this.
+        socketProcesses: options.socketProcesses ?? Number(process.env.BRISKO_TEST_SOCKET_PROCESSES ?? 0),
       });
       return [auth, database];
     },

@@ -28,9 +28,15 @@ export async function makeLiveWebm(file: string, seconds: number): Promise<strin
   return file;
 }
 
+/** A WebM whose picture stops after `pictureSeconds` while its sound runs on, as a camera that stalls leaves a recording. */
+export async function makeWebmWithShortPicture(file: string, pictureSeconds: number, soundSeconds: number): Promise<string> {
+  await ffmpeg([...picture('360x640', pictureSeconds), ...tone(soundSeconds), '-c:v', 'libvpx', '-deadline', 'realtime', '-c:a', 'libopus', file]);
+  return file;
+}
+
 /** A camera-style MP4 (H.264/AAC, index at the end). */
-export async function makeMp4(file: string, seconds: number, size = '360x640'): Promise<string> {
-  await ffmpeg([...picture(size, seconds), ...tone(seconds), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', file]);
+export async function makeMp4(file: string, seconds: number, size = '360x640', extraArgs: string[] = []): Promise<string> {
+  await ffmpeg([...picture(size, seconds), ...tone(seconds), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', ...extraArgs, file]);
   return file;
 }
 
@@ -75,13 +81,19 @@ export function textFile(file: string): string {
 export interface ProbedFile {
   formatName: string;
   durationSeconds: number;
-  streams: { codec_type: string; codec_name: string; width?: number; height?: number }[];
+  streams: { codec_type: string; codec_name: string; width?: number; height?: number; pix_fmt?: string }[];
 }
 
 export async function probeFile(file: string): Promise<ProbedFile> {
   const { stdout } = await run(tools.ffprobe, ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', file]);
   const probe = JSON.parse(stdout) as { format: { format_name: string; duration: string }; streams: ProbedFile['streams'] };
   return { formatName: probe.format.format_name, durationSeconds: Number(probe.format.duration), streams: probe.streams };
+}
+
+/** A digest of the coded pictures of a file's video stream as they are stored: equal only for the very same frames. */
+export async function pictureDigest(file: string): Promise<string> {
+  const { stdout } = await run(tools.ffmpeg, ['-hide_banner', '-v', 'error', '-i', file, '-map', '0:v:0', '-c', 'copy', '-f', 'md5', '-']);
+  return stdout.trim();
 }
 
 /** Names of the top-level boxes of an MP4, in file order ("moov" before "mdat" means faststart). */

@@ -9,13 +9,13 @@ export function replyData(userId: string, replyId: string): string {
 }
 
 /** Resolves once the stream address serves the transcode (it is then cached as immutable). */
-export async function untilTranscoded(streamUrl: string): Promise<void> {
+export async function untilTranscoded(streamUrl: string, pollMs = 50): Promise<void> {
   for (;;) {
     const answer = await fetch(streamUrl, { headers: { Range: 'bytes=0-0' } });
     const body = await answer.text();
     if (answer.status === 404 && body.includes('could not be processed')) throw new Error(`processing failed: ${body}`);
     if (answer.headers.get('cache-control')?.includes('immutable')) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, pollMs));
   }
 }
 
