@@ -10,6 +10,7 @@ import { startTestServer, type TestServer } from '../server/testing/testServer';
 import { launchChromium } from '../e2e/support/chromium';
 import './support/journeyExpect';
 import { readDatabase } from '../e2e/support/serverState';
+import { waitForPageInView } from '../e2e/support/videos';
 import { closeFirstSignInFeed, logInWithEmail } from '../e2e/support/signIn';
 import { e2eBuildDir, buildE2eWebAppIfStale } from '../e2e/support/webBuild';
 
@@ -181,7 +182,8 @@ async function main(): Promise<void> {
     const checkpoints: { swipes: number; heap: number; videos: number }[] = [];
     for (let swipe = timedSwipes + 1; swipe <= timedSwipes + longSwipes; swipe++) {
       await swipeToFirstFrame(page, tokens[swipe]);
-      await page.waitForTimeout(150);
+      // The next press waits for this move to end: the feed takes no press while a page is moving.
+      await waitForPageInView(page, swipe);
       const done = swipe - timedSwipes;
       if (done === 10 || done === longSwipes) checkpoints.push({ swipes: done, heap: await heapBytes(cdp), videos: await videoCount(page) });
     }

@@ -5,7 +5,7 @@ import { readSignIns } from '../server/admin/signIns';
 import { eventually, eventuallyEqual } from '../server/testing/eventually';
 import { journeyDemoVideos } from './support/demoStories';
 import { startAppHost, type AppHost, type BriskoWindow, type Visit } from './support/openApp';
-import { answerAlert, screenshot, screenshotAtSizes, textOf, waitForOpaque, waitForPoster, waitForText } from './support/screens';
+import { answerAlert, closeLikeTip, screenshot, screenshotAtSizes, textOf, waitForOpaque, waitForPoster, waitForText } from './support/screens';
 import { accountByEmail, firstHomeCategoryStories, readDatabase } from './support/serverState';
 import { logInWithEmail } from './support/signIn';
 import { mediaTokenOf, waitForPlaying } from './support/videos';
@@ -231,7 +231,7 @@ describe('the feed’s controls, two people', () => {
     const likeButton = await pageOfA.getByTestId('like-area').last().boundingBox();
     expect(tip && likeButton && tip.y >= 0 && tip.y + tip.height <= likeButton.y).toBe(true);
     await screenshot(pageOfA, 'controls-like-tip-390', { playing: true });
-    await pageOfA.getByTestId('like-tooltip-backdrop').click();
+    await closeLikeTip(pageOfA);
     await pageOfA.getByTestId('owner-menu-button').click();
     await pageOfA.getByRole('button', { name: 'Archive this video', exact: true }).waitFor();
     await screenshotAtSizes(pageOfA, 'controls-owner-menu');

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { journeyDemoVideos } from './support/demoStories';
 import { journeyHost, waitForTestHooks, type BriskoWindow } from './support/openApp';
 import { jpegSize, makePng, type Rgb } from './support/pictures';
-import { gridStories, lookedAtSizes, screenshot, screenshotAtSizes, textOf, waitForPoster, waitForText } from './support/screens';
+import { closeLikeTip, gridStories, lookedAtSizes, screenshot, screenshotAtSizes, textOf, waitForPoster, waitForText } from './support/screens';
 import { eventually } from '../server/testing/eventually';
 import { firstHomeCategoryStories, readDatabase } from './support/serverState';
 import { createEmailPerson, logInWithEmail, type EmailPerson } from './support/signIn';
@@ -110,6 +110,7 @@ describe('the own profile', () => {
     // The story's author row reads the avatar anew.
     await page.getByTestId(`thumbnail-${newest}`).click();
     await page.getByTestId('video-feed').waitFor();
+    await closeLikeTip(page);
     await waitForImage(page, 'video-author-avatar', avatar as string);
     await page.getByTestId('feed-back').click();
     await page.getByTestId('video-feed').waitFor({ state: 'detached' });
@@ -152,6 +153,7 @@ describe('the own profile', () => {
 
     await page.getByTestId(`thumbnail-${middle}`).click();
     await page.getByTestId('video-feed').waitFor();
+    await closeLikeTip(page);
     await waitForText(page, 'video-author', person.username);
     await page.getByTestId('feed-back').click();
     await page.getByTestId('video-feed').waitFor({ state: 'detached' });

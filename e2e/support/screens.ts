@@ -140,3 +140,9 @@ export async function waitForTabs(page: Page): Promise<(string | null)[]> {
 }
 
 export const fiveTabs = ['tab-home', 'tab-discover', 'tab-camera', 'tab-profile', 'tab-settings'];
+
+/** The first of one's own feeds in a browser shows the like button's tip over everything; a tap anywhere closes it. */
+export async function closeLikeTip(page: Page): Promise<void> {
+  await page.getByTestId('like-tooltip-backdrop').click();
+  await page.getByTestId('like-tooltip-backdrop').waitFor({ state: 'detached' });
+}

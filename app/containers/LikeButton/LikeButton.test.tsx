@@ -9,7 +9,8 @@ const me: BackendUser = { uid: 'uid-me', email: 'me@example.com', isAnonymous: f
 /** What the database holds: likes counts and the person's hearts, by video. */
 let likesCounts: Record<string, number>;
 let storedHearts: Record<string, Record<string, { video_progress: number }>>;
-let set: jest.SpyInstance;
+/** Each write of the person's heart entry, as its transaction stored it. */
+let entryWrites: { path: string; value: unknown }[];
 
 const heartsOf = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, index) => [String(1_600_000_000_000 + index), { video_progress: 1 }]));
 
@@ -24,8 +25,15 @@ beforeEach(() => {
     if (userId === me.uid) return storedHearts[videoId] ?? null;
     throw new Error(`unexpected read of ${path}`);
   });
-  set = jest.spyOn(backend.database, 'set').mockResolvedValue(undefined);
-  jest.spyOn(backend.database, 'transaction').mockResolvedValue({ committed: true, value: null });
+  entryWrites = [];
+  jest.spyOn(backend.database, 'transaction').mockImplementation(async (path: string, step: (current: never) => unknown) => {
+    const [, , videoId, field] = path.split('/');
+    const current = (field === 'likesCount' ? likesCounts[videoId] : storedHearts[videoId]) ?? null;
+    const value = step(current as never);
+    if (value === undefined) return { committed: false, value: current };
+    if (field !== 'likesCount') entryWrites.push({ path, value });
+    return { committed: true, value };
+  });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -51,7 +59,7 @@ async function renderButton(props: Partial<LikeButtonProps> = {}) {
     },
     /** The batches written, by video: the hearts of each write of the person's entry. */
     sentBatches: () =>
-      set.mock.calls.map(([path, value]) => ({ videoId: String(path).split('/')[2], hearts: Object.keys(value as object).length })),
+      entryWrites.map(({ path, value }) => ({ videoId: path.split('/')[2], hearts: Object.keys(value as object).length })),
   };
 }
 
@@ -69,7 +77,7 @@ describe('holding the like button', () => {
     await hold(held);
     expect(screen.getByTestId('like-overlay-count')).toHaveTextContent(`+${hearts}`);
     await elapse(190);
-    expect(set).not.toHaveBeenCalled();
+    expect(entryWrites).toEqual([]);
     await elapse(20);
     await settle();
     expect(sentBatches()).toEqual([{ videoId: 'v1', hearts }]);
@@ -97,7 +105,7 @@ describe('holding the like button', () => {
     await hold(0);
     await elapse(200);
     await settle();
-    expect(Object.values(set.mock.calls[0][1] as object)).toEqual([{ video_progress: 0 }, { video_progress: 7.25 }]);
+    expect(Object.values(entryWrites[0].value as object)).toEqual([{ video_progress: 0 }, { video_progress: 7.25 }]);
   });
 });
 
@@ -154,7 +162,7 @@ describe('own videos and other callers', () => {
     await hold(600);
     expect(showLikedUsers).toHaveBeenCalledTimes(1);
     await elapse(200);
-    expect(set).not.toHaveBeenCalled();
+    expect(entryWrites).toEqual([]);
 
     await act(async () => {
       handle.current?.startSuperLike();
