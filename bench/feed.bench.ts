@@ -9,7 +9,7 @@ import type { JsonObject } from '../server/database/hooks';
 import { startTestServer, type TestServer } from '../server/testing/testServer';
 import { launchChromium } from '../e2e/support/chromium';
 import './support/journeyExpect';
-import { readDatabase } from '../e2e/support/serverState';
+import { accountByEmail, readDatabase } from '../e2e/support/serverState';
 import { waitForPageInView } from '../e2e/support/videos';
 import { closeFirstSignInFeed, logInWithEmail } from '../e2e/support/signIn';
 import { e2eBuildDir, buildE2eWebAppIfStale } from '../e2e/support/webBuild';
@@ -166,6 +166,10 @@ async function main(): Promise<void> {
     await page.addInitScript({ content: frameClockScript });
     await page.goto(server.url);
     const email = demoEmailOf(demoPeople[0]);
+    // Replies to review would bring their card up over the home tab: this person only watches.
+    const account = accountByEmail(server, email);
+    if (!account) throw new Error(`no demo account for ${email}`);
+    server.database.backend.update(['prod', 'users', account.uid], { notification_unread_count: 0 });
     await logInWithEmail(page, email, readSignIns(server.context.settings.dataDir).accounts.get(email) ?? '', { firstSignIn: true });
     await closeFirstSignInFeed(page);
     await page.getByTestId('topic-title-bench').click();
