@@ -112,11 +112,14 @@ describe('recording a story in the browser', () => {
     await page.getByTestId('protip-text').waitFor();
     await screenshot(page, 'recording-camera');
 
+    // The take lasts as long as the camera ran between the two clicks, screenshot included.
+    const recordingFrom = Date.now();
     await page.getByTestId('camera-record-button').click();
     await page.getByTestId('camera-stop-button').waitFor();
     await waitForText(page, 'camera-time', '00:04');
     await screenshot(page, 'recording-recording');
     await page.getByTestId('camera-stop-button').click();
+    const recordedSeconds = (Date.now() - recordingFrom) / 1000;
 
     await page.getByTestId('editor-looks-good').waitFor();
     await screenshot(page, 'recording-approval');
@@ -150,7 +153,7 @@ describe('recording a story in the browser', () => {
     const media = await probeServedMedia(host.server, story.ziggeo_id as string);
     expect(media.streams.map((stream) => `${stream.codec_type}:${stream.codec_name}`).sort()).toEqual(['audio:aac', 'video:h264']);
     expect(media.durationSeconds).toBeGreaterThan(3.5);
-    expect(media.durationSeconds).toBeLessThan(5.5);
+    expect(media.durationSeconds).toBeLessThan(recordedSeconds + 0.5);
     expect(await liveMediaTracks(page)).toEqual([]);
     expect(visit.pageErrors).toEqual([]);
 
