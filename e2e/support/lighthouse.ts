@@ -122,7 +122,7 @@ export function describeAudit(label: string, audit: FirstLoadAudit): string {
   }
   if (audit.layoutShifts.length > shownItems) lines.push(`  and ${audit.layoutShifts.length - shownItems} more layout shifts`);
   if (audit.largestPaint) lines.push(`  largest contentful paint: ${audit.largestPaint.element} (${audit.largestPaint.phases.join(', ')})`);
-  for (const error of audit.diagnosticErrors) lines.push(`  Lighthouse could not tell ${error}`);
+  if (audit.diagnosticErrors.length > 0) lines.push(`  Lighthouse could not tell the layout-shift and largest-paint elements: ${audit.diagnosticErrors[0]}`);
   if (audit.runtimeError) lines.push(`  Lighthouse: ${audit.runtimeError}`);
   return lines.join('\n');
 }
