@@ -1,7 +1,7 @@
 // The first load as a visitor meets it: the signed-out first screen and, signed in, the home tab,
 // the tab bar and a feed, each asking nothing of other origins and usable with assistive
 // technology and the keyboard alone.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { accessibilityViolations } from './support/accessibility';
 import { journeyDemoVideos } from './support/demoStories';
 import { journeyHost } from './support/openApp';
@@ -41,6 +41,42 @@ async function focusOutline(page: Page): Promise<{ label: string | null; outline
   });
 }
 
+/**
+ * From the next load on, every layout shift of the page, as the elements it moved (their test ids,
+ * else their tags); `read()` gives those so far.
+ */
+async function recordLayoutShifts(page: Page): Promise<{ read(): Promise<string[]> }> {
+  await page.addInitScript(() => {
+    const moved: string[] = [];
+    const describe = (node: Node | null) => {
+      const element = node instanceof Element ? node : node?.parentElement;
+      return element?.closest('[data-testid]')?.getAttribute('data-testid') ?? element?.tagName.toLowerCase() ?? 'a node no longer in the page';
+    };
+    const take = (entries: PerformanceEntryList) => {
+      for (const entry of entries as (PerformanceEntry & { sources?: { node: Node | null }[] })[]) moved.push(...(entry.sources ?? []).map((source) => describe(source.node)));
+    };
+    const observer = new PerformanceObserver((list) => take(list.getEntries()));
+    observer.observe({ type: 'layout-shift', buffered: true });
+    Object.assign(window, { layoutShiftsSoFar: () => (take(observer.takeRecords()), moved) });
+  });
+  return { read: () => page.evaluate(() => (window as unknown as { layoutShiftsSoFar(): string[] }).layoutShiftsSoFar()) };
+}
+
+/** How each poster inside `within` is fetched, in the page's order: its loading and its fetch priority. */
+function posterFetching(within: Locator): Promise<string[]> {
+  return within
+    .locator('[data-testid^="thumbnail-poster-"]')
+    .evaluateAll((holders) =>
+      holders.map((holder) => {
+        const image = holder instanceof HTMLImageElement ? holder : holder.querySelector('img');
+        return `${image?.getAttribute('loading') ?? 'eager'} ${image?.getAttribute('fetchpriority') ?? 'auto'}`;
+      }),
+    );
+}
+
+/** The first `count` of `total` posters load at once and first, the others when they come near the window. */
+const firstSeenFirst = (count: number, total: number) => Array.from({ length: total }, (_, index) => (index < count ? 'eager high' : 'lazy auto'));
+
 describe('the first load', () => {
   test('signed out: the first screen asks only its own origin, has a favicon and a manifest, and has nothing assistive technology trips over', async () => {
     const { page } = await journey.visit();
@@ -51,6 +87,9 @@ describe('the first load', () => {
     await waitForPoster(page, firstStory.videoId);
     // The auth SDK has started and looked for a stored sign-in: it would have asked for its scripts by now.
     await page.waitForFunction(() => indexedDB.databases().then((databases) => databases.some(({ name }) => name === 'firebaseLocalStorageDb')));
+
+    const gridFetching = await posterFetching(page.getByTestId('onboarding-grid'));
+    expect(gridFetching).toEqual(firstSeenFirst(6, gridFetching.length));
 
     await expectAccessibleAtSizes(page, 'first-load-signed-out');
     expect(outside(requests, journey.host.server.url)).toEqual([]);
@@ -65,6 +104,33 @@ describe('the first load', () => {
     }
     const manifest = (await (await page.request.get(`${journey.host.server.url}/manifest.webmanifest`)).json()) as { name: string; icons: { src: string }[] };
     expect(manifest).toMatchObject({ name: 'Brisko', icons: [{ src: '/app-icon.png' }] });
+  });
+
+  test('signed in, loaded again: nothing on the home tab moves while its lists and posters arrive, and its first posters are fetched first', async () => {
+    const person = await createEmailPerson(journey.host.server, 'firstload-places');
+    const { page } = await journey.visit();
+    await page.goto(journey.host.server.url);
+    await logInWithEmail(page, person.email, person.password);
+    await page.getByTestId('home-screen').waitFor();
+
+    const shifts = await recordLayoutShifts(page);
+    await page.reload();
+    await page.getByTestId('best-of-banner').waitFor();
+    const newStories = page.getByTestId('new-stories');
+    await newStories.waitFor();
+    const firstNewStory = (await newStories.locator('[data-testid^="thumbnail-poster-"]').first().getAttribute('data-testid'))!.replace('thumbnail-poster-', '');
+    await waitForPoster(page, firstNewStory, 'new-stories');
+    const firstTopicRow = page.locator('[data-testid^="topic-row-"]:not([data-testid^="topic-row-loading-"])').first();
+    await firstTopicRow.waitFor();
+    const firstTopicStory = (await firstTopicRow.locator('[data-testid^="thumbnail-poster-"]').first().getAttribute('data-testid'))!.replace('thumbnail-poster-', '');
+    await waitForPoster(page, firstTopicStory, 'home-screen');
+
+    expect(await shifts.read()).toEqual([]);
+    const rowFetching = await posterFetching(newStories);
+    expect(rowFetching).toEqual(firstSeenFirst(3, rowFetching.length));
+    // The first topic's row, in the window from the start, all at once (a topic may have fewer than three stories).
+    const topicFetching = await posterFetching(firstTopicRow);
+    expect(topicFetching).toEqual(firstSeenFirst(topicFetching.length, topicFetching.length));
   });
 
   test('signed in: the home tab asks only its own origin and is accessible; the tab bar and a story’s feed work by keyboard alone', async () => {

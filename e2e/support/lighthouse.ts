@@ -34,6 +34,12 @@ export interface FirstLoadAudit {
   /** The scored audits of each category that fell short, with what they point at. */
   failures: Record<CategoryId, { id: string; title: string; score: number; items: string[] }[]>;
   requests: { url: string; resourceType: string | null; transferSize: number; resourceSize: number }[];
+  /** Each layout shift: its score, the element it moved most, and the causes Lighthouse names. */
+  layoutShifts: { score: number; element: string; causes: string[] }[];
+  /** The element of the largest contentful paint and the phases of its time. */
+  largestPaint: { element: string; phases: string[] } | null;
+  /** Why Lighthouse could not tell the two above, when it could not. */
+  diagnosticErrors: string[];
 }
 
 /**
@@ -111,6 +117,12 @@ export function describeAudit(label: string, audit: FirstLoadAudit): string {
       if (failure.items.length > shownItems) lines.push(`    and ${failure.items.length - shownItems} more`);
     }
   }
+  for (const shift of audit.layoutShifts.slice(0, shownItems)) {
+    lines.push(`  layout shift ${shift.score.toFixed(3)}: ${shift.element}${shift.causes.length ? ` (${shift.causes.join('; ')})` : ''}`);
+  }
+  if (audit.layoutShifts.length > shownItems) lines.push(`  and ${audit.layoutShifts.length - shownItems} more layout shifts`);
+  if (audit.largestPaint) lines.push(`  largest contentful paint: ${audit.largestPaint.element} (${audit.largestPaint.phases.join(', ')})`);
+  if (audit.diagnosticErrors.length > 0) lines.push(`  Lighthouse could not tell the layout-shift and largest-paint elements: ${audit.diagnosticErrors[0]}`);
   if (audit.runtimeError) lines.push(`  Lighthouse: ${audit.runtimeError}`);
   return lines.join('\n');
 }

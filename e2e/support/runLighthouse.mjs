@@ -29,6 +29,25 @@ function itemsOf(audit) {
   });
 }
 
+const describeNode = (node) => (node ? `${node.selector ?? ''} ${node.snippet ?? ''}`.trim() : 'an element no longer in the page');
+
+// What moved the layout, each shift with the element it moved most and Lighthouse's guesses at why.
+function layoutShiftsOf(audit) {
+  return (audit?.details?.items ?? []).map((item) => ({
+    score: item.score,
+    element: describeNode(item.node),
+    causes: (item.subItems?.items ?? []).map((sub) => `${sub.cause}${sub.extra?.selector ? ` (${sub.extra.selector})` : ''}`),
+  }));
+}
+
+// The largest paint's element and how its time divides (time to first byte, load delay, load, render delay).
+function largestPaintOf(audit) {
+  const [elementTable, phaseTable] = audit?.details?.items ?? [];
+  const node = elementTable?.items?.[0]?.node;
+  if (!node) return null;
+  return { element: describeNode(node), phases: (phaseTable?.items ?? []).map((item) => `${item.phase} ${Math.round(item.timing)} ms`) };
+}
+
 const result = await lighthouse(
   url,
   { port, output: 'json', logLevel: 'error' },
@@ -70,5 +89,11 @@ process.stdout.write(
     timings,
     failures,
     requests,
+    layoutShifts: layoutShiftsOf(lhr.audits['layout-shifts']),
+    largestPaint: largestPaintOf(lhr.audits['largest-contentful-paint-element']),
+    // (Lighthouse's trace reading fails on some Chromium versions' screenshot events; then these two say why.)
+    diagnosticErrors: ['layout-shifts', 'largest-contentful-paint-element'].flatMap((id) =>
+      lhr.audits[id]?.scoreDisplayMode === 'error' ? [`${id}: ${lhr.audits[id].errorMessage}`] : [],
+    ),
   }),
 );

@@ -37,6 +37,9 @@ export interface NewVideosHorizontalListProps {
   readonly numberVideosToRender?: number;
 }
 
+// The new stories a phone's window shows before the row is scrolled.
+const firstSeenStories = 3;
+
 const notArchived = (videos: Readonly<Record<string, VideoEntry>>) => (entry: FeedEntry) => videos[entry.key]?.archived !== true;
 
 /** The home list's header: the "Best of Brisko" banner, the "NEW STORIES" row and the "TRENDING TOPICS" divider. */
@@ -94,51 +97,55 @@ export function NewVideosHorizontalList({ navigator, style, cellStyle = { width:
   const cell = { width: cellStyle.width, height: cellStyle.height, borderRadius: cellStyle.borderRadius ?? 8 };
   const margin = cellStyle.margin ?? 8;
 
+  // Until the lists arrive, the banner and the row keep their places (a blank banner, a spinner
+  // as tall as the row), so nothing below them moves when they are filled in.
   return (
     <View testID="home-header" style={style}>
-      {fetchedVideosList && (
+      {fetchedVideosList ? (
         <Pressable testID="best-of-banner" role="button" aria-label="Best of Brisko" onPress={openBestOf} style={({ pressed }) => [styles.banner, pressed && styles.pressed]}>
           <View style={styles.bannerPicture}>
             {bannerPosters.map((token) => (
-              <Image key={token} source={{ uri: videoPosterAddress(token) }} contentFit="cover" blurRadius={8} style={styles.bannerTile} accessibilityLabel="" />
+              <Image key={token} source={{ uri: videoPosterAddress(token) }} contentFit="cover" blurRadius={8} loading="eager" style={styles.bannerTile} accessibilityLabel="" />
             ))}
           </View>
           <View style={styles.bannerShade} />
           <Text style={styles.bannerText}>Best of Brisko</Text>
         </Pressable>
-      )}
-      {fetchedVideosList && fetchedDetailsForNewVideos ? (
-        <>
-          <SectionDivider label="NEW STORIES" />
-          <FlatList
-            testID="new-stories"
-            horizontal
-            data={shownStories}
-            keyExtractor={(entry) => entry.key}
-            contentContainerStyle={styles.row}
-            renderItem={({ item, index }) => {
-              const record = videos[item.key] ?? ({} as Partial<VideoEntry>);
-              return (
-                <VideoThumbnailView
-                  videoId={record.videoId ?? item.key}
-                  ziggeoId={record.ziggeo_id}
-                  topicId={record.topic_id}
-                  showLikesCount
-                  showTopic
-                  style={[cell, { marginRight: margin }]}
-                  onPress={() => openNewStories(index)}
-                />
-              );
-            }}
-            ListFooterComponent={
-              <Pressable testID="new-stories-view-all" role="button" onPress={() => openNewStories(shownStories.length - 1)} style={({ pressed }) => [cell, styles.viewAll, pressed && styles.pressed]}>
-                <Text style={styles.viewAllText}>View All</Text>
-              </Pressable>
-            }
-          />
-        </>
       ) : (
-        <View testID="new-stories-loading" style={[styles.loading, { height: cell.height + 40 }]}>
+        <View testID="best-of-banner-loading" style={styles.banner} />
+      )}
+      <SectionDivider label="NEW STORIES" />
+      {fetchedVideosList && fetchedDetailsForNewVideos ? (
+        <FlatList
+          testID="new-stories"
+          horizontal
+          data={shownStories}
+          keyExtractor={(entry) => entry.key}
+          style={{ height: cell.height }}
+          contentContainerStyle={styles.row}
+          renderItem={({ item, index }) => {
+            const record = videos[item.key] ?? ({} as Partial<VideoEntry>);
+            return (
+              <VideoThumbnailView
+                videoId={record.videoId ?? item.key}
+                ziggeoId={record.ziggeo_id}
+                topicId={record.topic_id}
+                showLikesCount
+                showTopic
+                firstSeen={index < firstSeenStories}
+                style={[cell, { marginRight: margin }]}
+                onPress={() => openNewStories(index)}
+              />
+            );
+          }}
+          ListFooterComponent={
+            <Pressable testID="new-stories-view-all" role="button" onPress={() => openNewStories(shownStories.length - 1)} style={({ pressed }) => [cell, styles.viewAll, pressed && styles.pressed]}>
+              <Text style={styles.viewAllText}>View All</Text>
+            </Pressable>
+          }
+        />
+      ) : (
+        <View testID="new-stories-loading" style={[styles.loading, { height: cell.height }]}>
           <ActivityIndicator color={colors.teal} />
         </View>
       )}

@@ -13,11 +13,13 @@ export interface OnboardingCellProps {
   readonly checked: boolean;
   readonly width: number;
   readonly height: number;
+  /** In the grid's first rows, which the window shows before any scrolling. */
+  readonly firstSeen: boolean;
   readonly onToggle: (position: number) => void;
 }
 
 /** One story of the grid; a tap picks it or lets it go. */
-export function OnboardingCell({ video, position, checked, width, height, onToggle }: OnboardingCellProps): ReactElement {
+export function OnboardingCell({ video, position, checked, width, height, firstSeen, onToggle }: OnboardingCellProps): ReactElement {
   return (
     <Pressable
       testID={`onboarding-cell-${position}`}
@@ -36,6 +38,7 @@ export function OnboardingCell({ video, position, checked, width, height, onTogg
           style={[StyleSheet.absoluteFill, styles.poster]}
           showTopic
           showLikesCount
+          firstSeen={firstSeen}
         />
       </View>
       {checked && (

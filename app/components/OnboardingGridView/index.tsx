@@ -18,6 +18,8 @@ import { useSignUpOptions, type AuthMode } from './useSignUpOptions';
 const { darkSlate, tealText, white } = colors;
 
 const { numColumnsForVideo, videoHeightToWidthRatio } = BriskoConfig;
+// The rows below the intro that a phone's window shows at once.
+const firstSeenRows = 2;
 // Keeps the last row clear of the small bottom panel.
 const gridBottomSpace = isIphoneX ? 130 : 110;
 
@@ -78,7 +80,15 @@ export function OnboardingGridView({ navigator, onPressWatch }: OnboardingGridVi
   const cellWidth = windowWidth / numColumnsForVideo;
   const cellHeight = cellWidth * videoHeightToWidthRatio;
   const renderCell = ({ item, index }: { item: OnboardingVideo; index: number }) => (
-    <OnboardingCell video={item} position={index} checked={checked.has(index)} width={cellWidth} height={cellHeight} onToggle={toggle} />
+    <OnboardingCell
+      video={item}
+      position={index}
+      checked={checked.has(index)}
+      width={cellWidth}
+      height={cellHeight}
+      firstSeen={index < firstSeenRows * numColumnsForVideo}
+      onToggle={toggle}
+    />
   );
 
   return (

@@ -4,7 +4,8 @@ import { ActionSheetIOS, Alert, StyleSheet, View } from 'react-native';
 import { ProfileScreen, type ProfileScreenProps } from '.';
 import { settings } from '../../config';
 import { fetchLikedVideosForUser, fetchVideosForUser } from '../../operations/catalogue';
-import { composeMail, FXRNVideoRecordingManager, NotAPictureError, pickAvatarPicture } from '../../operations/native';
+import { composeMail, FXRNVideoRecordingManager } from '../../operations/native';
+import { NotAPictureError, pickAvatarPicture } from '../../operations/native/avatarPicture';
 import { getRemoteConfigValue } from '../../operations/remoteConfig';
 import { fetchVideoReplies } from '../../operations/replies';
 import { backend } from '../../operations/services/backend';
@@ -27,9 +28,9 @@ jest.mock('../../operations/media', () => ({ ...jest.requireActual('../../operat
 jest.mock('../../operations/native', () => ({
   ...jest.requireActual('../../operations/native'),
   composeMail: jest.fn(async () => undefined),
-  pickAvatarPicture: jest.fn(async () => null),
   openAddress: jest.fn(),
 }));
+jest.mock('../../operations/native/avatarPicture', () => ({ ...jest.requireActual('../../operations/native/avatarPicture'), pickAvatarPicture: jest.fn(async () => null) }));
 
 const me = 'uid-me';
 const them = 'uid-them';

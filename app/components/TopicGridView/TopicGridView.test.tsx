@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TopicGridView } from '.';
 import { settings } from '../../config/settings';
 import { fetchVideoForKeys, fetchVideosForTopic } from '../../operations/catalogue';
-import { shareContent } from '../../operations/native';
+import { shareContent } from '../../operations/native/share';
 import { analyticsClient } from '../../operations/services/analytics';
 import { RECEIVED_VIDEOS_FOR_TOPIC } from '../../state/actions';
 import type { TopicsState } from '../../state/reducers/topics';
@@ -16,7 +16,7 @@ jest.mock('../../operations/catalogue', () => ({
   fetchVideosForTopic: jest.fn(() => async () => undefined),
   fetchVideoForKeys: jest.fn((_ids: string[], done?: () => void) => async () => done?.()),
 }));
-jest.mock('../../operations/native', () => ({ ...jest.requireActual('../../operations/native'), shareContent: jest.fn(async () => 'copied') }));
+jest.mock('../../operations/native/share', () => ({ ...jest.requireActual('../../operations/native/share'), shareContent: jest.fn(async () => 'copied') }));
 jest.mock('../../operations/media', () => ({ ...jest.requireActual('../../operations/media'), readVideoLikesCount: jest.fn(async () => 0) }));
 
 const record = (id: string, fields: Partial<VideoEntry> = {}): VideoEntry => ({ key: id, videoId: id, ziggeo_id: `token-${id}`, topic_id: 'sunsets', ...fields });

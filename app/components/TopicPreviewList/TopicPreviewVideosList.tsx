@@ -16,10 +16,12 @@ export interface TopicPreviewVideosListProps {
   readonly style?: StyleProp<ViewStyle>;
   readonly numberVideosToRender?: number;
   readonly separatorHeight?: number;
+  /** The row is in the window before any scrolling: its posters load first (see VideoThumbnailView). */
+  readonly firstSeen?: boolean;
 }
 
 /** The first videos of one topic in a row; a tap opens the topic's feed at that video. */
-export function TopicPreviewVideosList({ topicId, navigator, cellStyle = { width: 120, height: 120 }, style, numberVideosToRender = 3, separatorHeight = 1 }: TopicPreviewVideosListProps): ReactElement {
+export function TopicPreviewVideosList({ topicId, navigator, cellStyle = { width: 120, height: 120 }, style, numberVideosToRender = 3, separatorHeight = 1, firstSeen = false }: TopicPreviewVideosListProps): ReactElement {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const topicVideos = useAppSelector((state) => state.videosForTopic.data[topicId]);
@@ -101,6 +103,7 @@ export function TopicPreviewVideosList({ topicId, navigator, cellStyle = { width
           topicId={typeof entry.topic_id === 'string' ? entry.topic_id : topicId}
           showLikesCount
           showTitle={numberVideosToRender <= 2}
+          firstSeen={firstSeen}
           style={cellStyle}
           onPress={() => openAt(entry.key, position)}
         />

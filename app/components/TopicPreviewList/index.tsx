@@ -47,9 +47,10 @@ export function TopicPreviewList({ topics, navigator, onTopicPress, showsVideoCo
           scrollEventThrottle={32}
           keyExtractor={(topic) => topic.key}
           ListHeaderComponent={header}
-          ListFooterComponent={<View style={{ height: tabBarHeight + iPhoneXTabBarPadding + 8 }} />}
+          // Room under the last row for the tab bar, as padding: an element there would move as rows arrive.
+          contentContainerStyle={{ paddingBottom: tabBarHeight + iPhoneXTabBarPadding + 8 }}
           refreshControl={pull.refreshControl}
-          renderItem={({ item }) => (
+          renderItem={({ item, index }) => (
             <View style={styles.box}>
               <Pressable
                 testID={`topic-title-${item.key}`}
@@ -67,7 +68,7 @@ export function TopicPreviewList({ topics, navigator, onTopicPress, showsVideoCo
                   <Chevron />
                 </View>
               </Pressable>
-              <TopicPreviewVideosList topicId={item.key} navigator={navigator} cellStyle={{ width: side, height: side }} />
+              <TopicPreviewVideosList topicId={item.key} navigator={navigator} cellStyle={{ width: side, height: side }} firstSeen={index === 0} />
             </View>
           )}
         />
@@ -83,7 +84,8 @@ const styles = StyleSheet.create({
   box: { marginHorizontal: 8, marginBottom: 12, borderRadius: 10, overflow: 'hidden', backgroundColor: colors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.12)' },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, height: 46, gap: 8 },
   tag: { flexShrink: 1, fontFamily: appFontFamily, fontSize: 17, fontWeight: '700', color: colors.darkSlate },
-  trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // Filling the line up to the tag, so that the count arriving inside it moves nothing.
+  trailing: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   count: { fontFamily: appFontFamily, fontSize: 14, color: colors.secondaryText },
   pressed: { opacity: 0.6 },
 });

@@ -30,6 +30,11 @@ export interface VideoThumbnailViewProps {
   readonly children?: ReactNode;
   /** What a screen reader says of the cell. */
   readonly accessibilityLabel?: string;
+  /**
+   * Among the first posters a screen shows: in a browser it is fetched at once and ahead of other
+   * pictures, while the rest wait until they come near the window.
+   */
+  readonly firstSeen?: boolean;
 }
 
 interface LikesCountRead {
@@ -82,6 +87,7 @@ export function VideoThumbnailView({
   topicsNumberOfLines = 1,
   children,
   accessibilityLabel,
+  firstSeen = false,
 }: VideoThumbnailViewProps): ReactElement {
   const dispatch = useAppDispatch();
   const video = useAppSelector((state) => state.videos[videoId]);
@@ -111,6 +117,8 @@ export function VideoThumbnailView({
         accessibilityLabel={posterDescription(video)}
         contentFit="cover"
         cachePolicy="memory-disk"
+        loading={firstSeen ? 'eager' : 'lazy'}
+        priority={firstSeen ? 'high' : 'normal'}
         style={[StyleSheet.absoluteFill, rounded]}
       />
       {shaded && (
@@ -123,6 +131,8 @@ export function VideoThumbnailView({
         />
       )}
       <View style={styles.captions} pointerEvents="none">
+        {/* The likes line keeps its place while its count is read, so the lines above it stay put. */}
+        {showLikesCount && likes === undefined && <View style={styles.likes} />}
         {likesShown && (
           <View style={styles.likes}>
             <HeartIcon testID={`thumbnail-heart-${videoId}`} size={12} color="rgb(255,255,255)" />
@@ -164,7 +174,7 @@ const styles = StyleSheet.create({
   cell: { overflow: 'hidden', backgroundColor: 'rgb(235,235,235)' },
   shading: { opacity: 0.6 },
   captions: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, paddingBottom: 8, gap: 2 },
-  likes: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  likes: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 16 },
   caption: {
     color: 'rgb(255,255,255)',
     fontFamily: appFontFamily,

@@ -1,4 +1,6 @@
-// The app's native bridges, each with the same interface on every platform.
+// The app's native bridges, each with the same interface on every platform. Those that only
+// screens loaded on demand use (the camera, the camera roll, the photo picker, sharing) are
+// imported from their own modules, so that their libraries stay out of a browser's first load.
 export { FXRNVideoRecordingManager } from './FXRNVideoRecordingManager';
 export { FXRNHapticFeedback } from './FXRNHapticFeedback';
 export { tickForHeart } from './superLikeTick';
@@ -8,7 +10,6 @@ export { keepScreenOn } from './keepScreenOn';
 export { lockPortrait } from './orientation';
 export { videoEventBus, type VideoEvents } from './videoEventBus';
 export { openAddress } from './openAddress';
-export { copyToClipboard, hasSystemShare, shareContent } from './share';
 export { appSettings } from './appSettings';
 export { storeReview } from './storeReview';
 export { watchForAppUpdates } from './appUpdates';
@@ -18,8 +19,5 @@ export type { AppSettings } from './appSettingsTypes';
 export type { Subscription } from './eventHub';
 export type { HapticFeedback } from './hapticFeedbackTypes';
 export type { MailDraft } from './mailComposerTypes';
-export type { ShareContent, ShareOutcome } from './shareTypes';
 export type { DiskSpaceInfo, VideoRecordingEventName, VideoRecordingEvents, VideoRecordingManager } from './videoRecordingTypes';
 export type { VolumeButtonEvents, VolumeButtons } from './volumeButtonsTypes';
-export { NotAPictureError, pickAvatarPicture } from './avatarPicture';
-export type { AvatarPictureRequest } from './avatarPictureTypes';

@@ -1,6 +1,8 @@
-import { getAnalytics, isSupported, logEvent, setUserId, type Analytics } from 'firebase/analytics';
+import type { Analytics } from 'firebase/analytics';
 import type { FirebaseApp } from '../backend';
 import type { AnalyticsClient, ErrorReport } from '../../../util/analytics/clientTypes';
+
+type AnalyticsSdk = typeof import('firebase/analytics');
 
 // Google Analytics keeps at most 100 characters of a parameter's text.
 const parameterTextLimit = 100;
@@ -18,27 +20,30 @@ function exceptionEvent(report: ErrorReport) {
  * Calls return at once; a browser without analytics support (no cookies or IndexedDB) drops them.
  */
 export function createHostedAnalytics(app: () => FirebaseApp): AnalyticsClient {
-  let started: Promise<Analytics | null> | undefined;
-  const withAnalytics = (call: (analytics: Analytics) => void) => {
-    started ??= isSupported().then(
-      (supported) => (supported ? getAnalytics(app()) : null),
-      () => null,
+  let started: Promise<{ sdk: AnalyticsSdk; analytics: Analytics } | null> | undefined;
+  // The SDK arrives with the first event, not with the first load; events wait for it in order.
+  const withAnalytics = (call: (sdk: AnalyticsSdk, analytics: Analytics) => void) => {
+    started ??= import('firebase/analytics').then((sdk) =>
+      sdk.isSupported().then(
+        (supported) => (supported ? { sdk, analytics: sdk.getAnalytics(app()) } : null),
+        () => null,
+      ),
     );
-    void started.then((analytics) => analytics && call(analytics)).catch(() => undefined);
+    void started.then((ready) => ready && call(ready.sdk, ready.analytics)).catch(() => undefined);
   };
 
   return {
     logEvent(service, name, params) {
-      if (service === 'firebase') withAnalytics((analytics) => logEvent(analytics, name, params));
+      if (service === 'firebase') withAnalytics((sdk, analytics) => sdk.logEvent(analytics, name, params));
     },
     setUserId(userId) {
-      withAnalytics((analytics) => setUserId(analytics, userId));
+      withAnalytics((sdk, analytics) => sdk.setUserId(analytics, userId));
     },
     setCurrentScreen(screenName, screenClass) {
-      withAnalytics((analytics) => logEvent(analytics, 'screen_view', { firebase_screen: screenName, firebase_screen_class: screenClass }));
+      withAnalytics((sdk, analytics) => sdk.logEvent(analytics, 'screen_view', { firebase_screen: screenName, firebase_screen_class: screenClass }));
     },
     recordError(report) {
-      withAnalytics((analytics) => logEvent(analytics, 'exception', exceptionEvent(report)));
+      withAnalytics((sdk, analytics) => sdk.logEvent(analytics, 'exception', exceptionEvent(report)));
     },
   };
 }

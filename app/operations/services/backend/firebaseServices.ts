@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 import { ownServer, type BackendConnection } from './connection';
 import { createPlatformAuth, prepareDatabaseTransport } from './platform';
 
@@ -14,7 +14,8 @@ export interface FirebaseServices {
   app(): FirebaseApp;
   auth(): Auth;
   database(): Database;
-  storage(): FirebaseStorage;
+  /** Its SDK arrives with the first upload: a browser's first load does without it. */
+  storage(): Promise<FirebaseStorage>;
   /** Closes whatever was started; the services cannot be used afterwards. */
   stop(): Promise<void>;
 }
@@ -25,7 +26,7 @@ export function createFirebaseServices(readConnection: () => BackendConnection, 
   let app: FirebaseApp | undefined;
   let auth: Auth | undefined;
   let database: Database | undefined;
-  let storage: FirebaseStorage | undefined;
+  let storage: Promise<FirebaseStorage> | undefined;
 
   const started = () => {
     connection ??= readConnection();
@@ -51,10 +52,12 @@ export function createFirebaseServices(readConnection: () => BackendConnection, 
       return database;
     },
     storage() {
-      if (storage) return storage;
-      const { server, app } = started();
-      storage = getStorage(app);
-      if (server) connectStorageEmulator(storage, server.backendHost, server.backendPort);
+      storage ??= import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
+        const { server, app } = started();
+        const service = getStorage(app);
+        if (server) connectStorageEmulator(service, server.backendHost, server.backendPort);
+        return service;
+      });
       return storage;
     },
     // Deleting an app whose database was never used would start that database (and a token

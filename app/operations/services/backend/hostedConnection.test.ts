@@ -60,7 +60,7 @@ test.each([
     expect(database.ref(sdk.database()).toString()).toBe(databaseAddress);
 
     await expect(backend.auth.signInWithEmail('ada@example.com', 'a-password')).rejects.toMatchObject({ code: 'auth/refused-in-this-test' });
-    await expect(storage.getDownloadURL(storage.ref(sdk.storage(), 'avatars/u1'))).rejects.toMatchObject({ code: 'storage/unknown' });
+    await expect(storage.getDownloadURL(storage.ref(await sdk.storage(), 'avatars/u1'))).rejects.toMatchObject({ code: 'storage/unknown' });
     expect(requested[0]).toBe(signIn);
     expect(requested.some((address) => address.startsWith(download))).toBe(true);
     const hosts = new Set(requested.map((address) => new URL(address).host));

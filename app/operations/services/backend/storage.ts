@@ -1,4 +1,4 @@
-import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 import { toBackendError } from './errors';
 import type { BackendStorage, UploadSource } from './types';
 
@@ -10,11 +10,12 @@ async function bytesOf(source: UploadSource): Promise<Blob | Uint8Array> {
   return response.blob();
 }
 
-export function createBackendStorage(getStorage: () => FirebaseStorage): BackendStorage {
+export function createBackendStorage(getStorage: () => Promise<FirebaseStorage>): BackendStorage {
   return {
     async upload(path, source, contentType, onProgress) {
       try {
-        const task = uploadBytesResumable(ref(getStorage(), path), await bytesOf(source), { contentType });
+        const [{ getDownloadURL, ref, uploadBytesResumable }, storage] = await Promise.all([import('firebase/storage'), getStorage()]);
+        const task = uploadBytesResumable(ref(storage, path), await bytesOf(source), { contentType });
         task.on('state_changed', ({ bytesTransferred, totalBytes }) => onProgress?.({ bytesTransferred, totalBytes }));
         const { ref: stored } = await task;
         return await getDownloadURL(stored);

@@ -1,4 +1,3 @@
-import { getMessaging, getToken, isSupported } from 'firebase/messaging';
 import type { BackendAuth, FirebaseApp } from '../backend';
 import { backendError } from '../backend/errors';
 import { browserPage, type PageSurface } from './browserPage';
@@ -73,6 +72,8 @@ export function createHostedWebMessaging(options: HostedWebMessagingOptions): Me
   const requestToken =
     options.requestToken ??
     (async (registration: ServiceWorkerRegistration) => {
+      // The push SDK arrives when a token is first asked for, after a sign-in: a first load does without it.
+      const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
       if (!(await isSupported())) throw backendError('messaging/unsupported-browser', 'This browser cannot receive push messages');
       return getToken(getMessaging(options.app()), { vapidKey: options.webPushKey, serviceWorkerRegistration: registration });
     });

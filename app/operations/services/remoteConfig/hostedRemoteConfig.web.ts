@@ -1,8 +1,10 @@
-import { activate, ensureInitialized, fetchConfig, getRemoteConfig, getValue, isSupported, type RemoteConfig } from 'firebase/remote-config';
+import type { RemoteConfig } from 'firebase/remote-config';
 import type { FirebaseApp } from '../backend';
 import { defaultReading, typedAsConfigured } from './readings';
 import { RemoteConfigFetchError } from './remoteConfigClient';
 import type { ConfigValue, RemoteConfigClient } from './types';
+
+type RemoteConfigSdk = typeof import('firebase/remote-config');
 
 /**
  * Firebase Remote Config through the web SDK, which keeps fetched and activated values in the
@@ -11,19 +13,22 @@ import type { ConfigValue, RemoteConfigClient } from './types';
  */
 export function createHostedRemoteConfig(app: () => FirebaseApp): RemoteConfigClient {
   let defaults: Record<string, ConfigValue> = {};
-  let started: Promise<RemoteConfig | null> | undefined;
+  let started: Promise<{ sdk: RemoteConfigSdk; config: RemoteConfig } | null> | undefined;
 
+  // The SDK arrives with the first reading, not with the first load.
   const service = () =>
-    (started ??= isSupported().then(
-      (supported) => (supported ? getRemoteConfig(app()) : null),
-      () => null,
+    (started ??= import('firebase/remote-config').then((sdk) =>
+      sdk.isSupported().then(
+        (supported) => (supported ? { sdk, config: sdk.getRemoteConfig(app()) } : null),
+        () => null,
+      ),
     ));
 
-  async function ready(): Promise<RemoteConfig> {
-    const config = await service();
-    if (!config) throw new RemoteConfigFetchError('Remote configuration is not available in this browser');
-    config.defaultConfig = defaults;
-    return config;
+  async function ready() {
+    const loaded = await service();
+    if (!loaded) throw new RemoteConfigFetchError('Remote configuration is not available in this browser');
+    loaded.config.defaultConfig = defaults;
+    return loaded;
   }
 
   return {
@@ -31,19 +36,21 @@ export function createHostedRemoteConfig(app: () => FirebaseApp): RemoteConfigCl
       defaults = { ...given };
     },
     async fetch(cacheExpirationSeconds) {
-      const config = await ready();
+      const { sdk, config } = await ready();
       config.settings.minimumFetchIntervalMillis = cacheExpirationSeconds * 1000;
-      await fetchConfig(config);
+      await sdk.fetchConfig(config);
     },
     async activateFetched() {
-      return activate(await ready());
+      const { sdk, config } = await ready();
+      return sdk.activate(config);
     },
     async getValue(key) {
-      const config = await service();
-      if (!config) return defaultReading(defaults, key);
+      const loaded = await service();
+      if (!loaded) return defaultReading(defaults, key);
+      const { sdk, config } = loaded;
       config.defaultConfig = defaults;
-      await ensureInitialized(config);
-      const value = getValue(config, key);
+      await sdk.ensureInitialized(config);
+      const value = sdk.getValue(config, key);
       const source = value.getSource();
       if (source !== 'remote') return defaultReading(defaults, key);
       return { value: typedAsConfigured(value.asString(), defaults[key]), source: 'remote' };
