@@ -42,4 +42,5 @@ test('a socket process that dies takes its clients with it; another takes its pl
   expect((await next.request('g', { p: '/kept', q: {} })).d).toEqual({ a: 1 });
   expect(socketProcessIds()).not.toContain(pid);
   await next.close();
-});
+  // The process started in its place loads TypeScript first: seconds on a busy machine.
+}, 90_000);
