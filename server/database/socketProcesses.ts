@@ -177,9 +177,10 @@ export class SocketProcesses {
         (worker) =>
           worker &&
           new Promise<void>((resolve) => {
-            if (worker.child.exitCode !== null) return resolve();
+            if (worker.child.exitCode !== null || worker.child.signalCode !== null) return resolve();
             worker.child.once('exit', () => resolve());
-            worker.child.disconnect();
+            // A process that ended by other means has closed its channel already.
+            if (worker.child.connected) worker.child.disconnect();
           }),
       ),
     );

@@ -85,4 +85,7 @@ process.on('message', (message: ToSocketProcess, handle?: Socket) => {
 });
 // The server is gone (stopped, or killed without warning): so are its clients' sockets.
 process.on('disconnect', () => process.exit(0));
+// Ctrl-C in a terminal reaches the whole process group: the server stops its socket processes
+// itself, once its acknowledged work has gone out through them.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => undefined);
 tell({ t: 'ready' });
