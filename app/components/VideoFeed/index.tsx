@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, AppState, StatusBar, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { BriskoConfig, RemoteConfigKeys } from '../../config';
@@ -22,8 +21,8 @@ import { LoadingAnimation } from '../LoadingAnimation';
 import type { TitleViewHandle } from '../TitleView';
 import { ToastView } from '../ToastView';
 import { useToastActions } from '../ToastView/useToastActions';
-import { VideoProgressBar } from '../VideoProgressBar';
 import { FeedControls } from './FeedControls';
+import { FeedColumns, FeedShades } from './FeedFrame';
 import { useFeedInput } from './feedInput';
 import type { FeedOverlayProps } from './feedOverlayTypes';
 import { FeedPage } from './FeedPage';
@@ -628,19 +627,9 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
             <LoadingAnimation color={colors.white} />
           </View>
         ) : (
-          <Animated.View style={[styles.columns, { width: pageWidth * columns.length, transform: [{ translateX: columnOffset }] }]}>
-            {columns.map((entries, column) => (Math.abs(column - currentListIndex) <= 1 ? renderColumn(entries, column) : <View key={column} style={{ width: pageWidth }} />))}
-          </Animated.View>
+          <FeedColumns columns={columns} currentColumn={currentListIndex} pageWidth={pageWidth} offset={columnOffset} renderColumn={renderColumn} />
         )}
-        {currentVideo && (
-          <>
-            <LinearGradient pointerEvents="none" colors={['rgba(0,0,0,0.45)', 'rgba(0,0,0,0)']} style={[styles.topShade]} />
-            <LinearGradient pointerEvents="none" colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.6)']} style={[styles.bottomShade, { height: isIphoneX ? 195 : 175 }]} />
-            <View pointerEvents="none" style={styles.progressBar}>
-              <VideoProgressBar height={4} barColor={colors.white} />
-            </View>
-          </>
-        )}
+        {currentVideo && <FeedShades bottomHeight={isIphoneX ? 195 : 175} />}
         {overlayProps && (
           <View pointerEvents="box-none" style={[styles.fill, styles.overlay]}>
             <VideoInfo ref={titleView} {...overlayProps} />
@@ -667,9 +656,5 @@ const styles = StyleSheet.create({
   notchBand: { height: iPhoneXStandardTopPadding, backgroundColor: 'rgb(44,44,44)' },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  columns: { flexDirection: 'row', height: '100%' },
-  topShade: { position: 'absolute', top: 0, left: 0, right: 0, height: 80 },
-  bottomShade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  progressBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   overlay: { paddingBottom: 24 },
 });

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, AppState, Pressable, StatusBar, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 import { BriskoConfig, RemoteConfigKeys } from '../../config';
@@ -19,10 +18,10 @@ import { LoadingAnimation } from '../LoadingAnimation';
 import { TitleView } from '../TitleView';
 import { ToastView } from '../ToastView';
 import { useToastActions } from '../ToastView/useToastActions';
-import { VideoProgressBar } from '../VideoProgressBar';
 import { AuthorLine } from '../VideoFeed/AuthorLine';
 import { FlagIcon } from '../VideoFeed/controlIcons';
 import { useFeedInput } from '../VideoFeed/feedInput';
+import { FeedColumns, FeedShades } from '../VideoFeed/FeedFrame';
 import { FeedPage } from '../VideoFeed/FeedPage';
 import { FeedPager, type SwipeDirection } from '../VideoFeed/FeedPager';
 import { FeedTopBar } from '../VideoFeed/FeedTopBar';
@@ -441,19 +440,9 @@ export function VideoList(props: VideoListProps): ReactElement {
             <LoadingAnimation color={colors.white} />
           </View>
         ) : (
-          <Animated.View style={[styles.columns, { width: pageWidth * columns.length, transform: [{ translateX: columnOffset }] }]}>
-            {columns.map((entries, column) => (Math.abs(column - currentListIndex) <= 1 ? renderColumn(entries, column) : <View key={column} style={{ width: pageWidth }} />))}
-          </Animated.View>
+          <FeedColumns columns={columns} currentColumn={currentListIndex} pageWidth={pageWidth} offset={columnOffset} renderColumn={renderColumn} />
         )}
-        {currentVideo && (
-          <>
-            <LinearGradient pointerEvents="none" colors={['rgba(0,0,0,0.45)', 'rgba(0,0,0,0)']} style={styles.topShade} />
-            <LinearGradient pointerEvents="none" colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.6)']} style={[styles.bottomShade, { height: 175 + (bottomComponent ? bottomBandHeight : 0) }]} />
-            <View pointerEvents="none" style={styles.progressBar}>
-              <VideoProgressBar height={4} barColor={colors.white} />
-            </View>
-          </>
-        )}
+        {currentVideo && <FeedShades bottomHeight={175 + (bottomComponent ? bottomBandHeight : 0)} />}
         {infoShown && currentVideo && (
           <View testID="reply-feed-info" pointerEvents="box-none" style={styles.fill}>
             {!hideReportButton && (
@@ -511,10 +500,6 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   centred: { alignItems: 'center', justifyContent: 'center', gap: 16 },
   offline: { color: colors.white, fontFamily: appFontFamily, fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
-  columns: { flexDirection: 'row', height: '100%' },
-  topShade: { position: 'absolute', top: 0, left: 0, right: 0, height: 80 },
-  bottomShade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  progressBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   report: { position: 'absolute', top: 12, right: 6, width: 54, height: 54, alignItems: 'center', justifyContent: 'center' },
   info: { position: 'absolute', left: 15, right: 15, gap: 10 },
   bottomBand: { position: 'absolute', left: 0, right: 0, bottom: 0, height: bottomBandHeight, backgroundColor: 'transparent' },
