@@ -41,6 +41,20 @@ async function focusOutline(page: Page): Promise<{ label: string | null; outline
   });
 }
 
+/** From the next load on, when the page drew its first frame and when the app's scripts were added to it. */
+async function recordLaunchOrder(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const launchOrder = { firstFrameAt: Infinity, scriptsAddedAt: [] as number[] };
+    Object.assign(window, { launchOrder });
+    requestAnimationFrame(() => (launchOrder.firstFrameAt = performance.now()));
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) if (node instanceof HTMLScriptElement && node.src.includes('/_expo/static/js/')) launchOrder.scriptsAddedAt.push(performance.now());
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
 /**
  * From the next load on, every layout shift of the page, as the elements it moved (their test ids,
  * else their tags); `read()` gives those so far.
@@ -80,6 +94,7 @@ const firstSeenFirst = (count: number, total: number) => Array.from({ length: to
 describe('the first load', () => {
   test('signed out: the first screen asks only its own origin, has a favicon and a manifest, and has nothing assistive technology trips over', async () => {
     const { page } = await journey.visit();
+    await recordLaunchOrder(page);
     const requests = recordRequests(page);
     await page.goto(journey.host.server.url);
     await waitForOpaque(page, 'onboarding-panel');
@@ -87,6 +102,11 @@ describe('the first load', () => {
     await waitForPoster(page, firstStory.videoId);
     // The auth SDK has started and looked for a stored sign-in: it would have asked for its scripts by now.
     await page.waitForFunction(() => indexedDB.databases().then((databases) => databases.some(({ name }) => name === 'firebaseLocalStorageDb')));
+
+    // The app's scripts join the page only after its first frame (the launch screen) has been drawn.
+    const { firstFrameAt, scriptsAddedAt } = await page.evaluate(() => (window as unknown as { launchOrder: { firstFrameAt: number; scriptsAddedAt: number[] } }).launchOrder);
+    expect(scriptsAddedAt.length).toBeGreaterThan(0);
+    expect(scriptsAddedAt.filter((addedAt) => addedAt < firstFrameAt)).toEqual([]);
 
     const gridFetching = await posterFetching(page.getByTestId('onboarding-grid'));
     expect(gridFetching).toEqual(firstSeenFirst(6, gridFetching.length));

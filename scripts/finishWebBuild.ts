@@ -1,9 +1,11 @@
 // `tsx scripts/finishWebBuild.ts DIR`: what the web build in DIR needs beyond `expo export -p web`,
-// run after every export: the app's icon and the web app manifest (from app.json), then every text
-// file stored compressed beside itself, as the server sends it.
+// run after every export: the app's scripts started after the launch screen's first paint, the app's
+// icon and the web app manifest (from app.json), then every text file stored compressed beside
+// itself, as the server sends it.
 import fs from 'node:fs';
 import path from 'node:path';
 import appJson from '../app.json';
+import { loadScriptsAfterFirstPaint } from '../server/web/launchScripts';
 import { precompressWebBuild } from '../server/web/precompress';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -27,6 +29,8 @@ function webManifest() {
 }
 
 async function finishWebBuild(dir: string): Promise<void> {
+  const indexPath = path.join(dir, 'index.html');
+  fs.writeFileSync(indexPath, loadScriptsAfterFirstPaint(fs.readFileSync(indexPath, 'utf8')));
   fs.copyFileSync(path.join(projectRoot, appJson.expo.icon), path.join(dir, iconName));
   fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), `${JSON.stringify(webManifest(), null, 2)}\n`);
   const { written } = await precompressWebBuild(dir);

@@ -9,7 +9,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const buildDir = path.join(root, 'dist');
 const stampFile = path.join(buildDir, '.built-at');
 // Finishing the export (scripts/finishWebBuild.ts) is part of making the build.
-const sources = ['app', 'public', 'app.json', 'app.config.js', 'babel.config.js', 'package-lock.json', 'scripts/finishWebBuild.ts', 'server/web/precompress.ts', 'server/web/encodings.ts'];
+const sources = ['app', 'public', 'app.json', 'app.config.js', 'babel.config.js', 'package-lock.json', 'scripts/finishWebBuild.ts', 'server/web/precompress.ts', 'server/web/encodings.ts', 'server/web/launchScripts.ts'];
 
 function newestChange(entry) {
   const full = path.join(root, entry);

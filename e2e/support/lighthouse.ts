@@ -56,6 +56,12 @@ export interface AuditBrowser {
 
 const runner = path.join(__dirname, 'runLighthouse.mjs');
 
+// This machine has no graphics processor, and the software stand-in for one (SwiftShader) makes a
+// page's main thread wait for it: a closing compositor once blocked the page 290 ms while the
+// stand-in drew the posters. A phone's graphics processor does that in a few milliseconds; drawing
+// on the processor's other threads, as Chromium does without one, is the nearer likeness.
+const withoutGraphicsProcessor = ['--disable-gpu'];
+
 export async function launchAuditBrowser(): Promise<AuditBrowser> {
   const binary = findChromium();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-lighthouse-'));
@@ -64,7 +70,7 @@ export async function launchAuditBrowser(): Promise<AuditBrowser> {
     context = await chromium.launchPersistentContext(profile, {
       executablePath: binary.executablePath,
       headless: true,
-      args: [...binary.args, '--remote-debugging-port=0'],
+      args: [...binary.args, ...withoutGraphicsProcessor, '--remote-debugging-port=0'],
     });
   } catch (error) {
     fs.rmSync(profile, { recursive: true, force: true });

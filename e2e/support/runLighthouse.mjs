@@ -1,7 +1,8 @@
 // Runs one Lighthouse navigation against a browser that is already running (Lighthouse is an ES
 // module, which the tests' CommonJS cannot load) and prints what the checks read of its report as
 // one JSON line. Arguments: a JSON text { url, port, preset: "mobile" | "desktop", screenshotPath },
-// where the page as Lighthouse last saw it is saved (a JPEG), for a person to look at.
+// where the page as Lighthouse last saw it is saved (a JPEG), for a person to look at, with the
+// whole report beside it (.report.json, for Lighthouse's viewer or a closer look at a figure).
 import fs from 'node:fs';
 import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
@@ -60,6 +61,7 @@ const finalScreenshot = lhr.audits['final-screenshot']?.details?.data;
 if (screenshotPath && typeof finalScreenshot === 'string') {
   fs.writeFileSync(screenshotPath, Buffer.from(finalScreenshot.replace(/^data:image\/\w+;base64,/, ''), 'base64'));
 }
+if (screenshotPath) fs.writeFileSync(screenshotPath.replace(/\.jpg$/, '') + '.report.json', JSON.stringify(lhr));
 
 const scores = Object.fromEntries(Object.entries(lhr.categories).map(([id, category]) => [id, Math.round((category.score ?? 0) * 100)]));
 const timings = Object.fromEntries(Object.entries(timingAudits).map(([name, id]) => [name, lhr.audits[id]?.numericValue ?? null]));

@@ -43,7 +43,7 @@ export const releaseBuild: WebBuild = {
 export const e2eBuildDir = e2eBuild.dir;
 
 // Finishing the export (scripts/finishWebBuild.ts) is part of making the build.
-const sources = ['app', 'public', 'app.json', 'app.config.js', 'babel.config.js', 'package-lock.json', 'scripts/finishWebBuild.ts', 'server/web/precompress.ts', 'server/web/encodings.ts'];
+const sources = ['app', 'public', 'app.json', 'app.config.js', 'babel.config.js', 'package-lock.json', 'scripts/finishWebBuild.ts', 'server/web/precompress.ts', 'server/web/encodings.ts', 'server/web/launchScripts.ts'];
 
 function newestChange(entry: string): number {
   if (!fs.existsSync(entry)) return 0;
