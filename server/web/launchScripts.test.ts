@@ -16,7 +16,7 @@ function runPage(html: string) {
     requestAnimationFrame: (callback: () => void) => frames.push(callback),
     setTimeout: (callback: () => void, delay: number) => timers.push({ callback, delay }),
   });
-  for (const [, code] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) vm.runInContext(code, context);
+  for (const [, code] of html.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)) vm.runInContext(code, context);
   const runTimers = (which: (delay: number) => boolean) => {
     for (const timer of timers.splice(0).filter(({ delay }) => which(delay))) timer.callback();
   };
@@ -51,6 +51,11 @@ describe('starting the app’s scripts after the launch screen is painted', () =
     expect(page.appended.map(({ src }) => src)).toEqual(sources);
     page.paint();
     expect(page.appended).toHaveLength(sources.length);
+  });
+
+  test('a page finished before is left as it is: finishing a build twice loads the scripts once', () => {
+    const once = loadScriptsAfterFirstPaint(exported(sources));
+    expect(loadScriptsAfterFirstPaint(once)).toBe(once);
   });
 
   test('a page without deferred tags is refused rather than left without its app', () => {

@@ -7,7 +7,7 @@ const deferredScript = /<script src="([^"]+)" defer><\/script>/g;
 
 /** A script for index.html that adds `sources` in order, as the deferred tags ran them, once the page has been painted. */
 function scriptsAfterFirstPaint(sources: readonly string[]): string {
-  return `<script>
+  return `${loaderMark}
       (function (sources) {
         var started = false;
         function load() {
@@ -28,8 +28,11 @@ function scriptsAfterFirstPaint(sources: readonly string[]): string {
     </script>`;
 }
 
-/** index.html with its deferred script tags replaced by a loader that starts them after the first paint. */
+const loaderMark = '<script data-brisko-launch>';
+
+/** index.html with its deferred script tags replaced by a loader that starts them after the first paint (a page already changed stays as it is). */
 export function loadScriptsAfterFirstPaint(html: string): string {
+  if (html.includes(loaderMark)) return html;
   const sources = [...html.matchAll(deferredScript)].map((match) => match[1]);
   if (sources.length === 0) throw new Error('index.html has no deferred script tags: did `expo export` change how it writes them?');
   return html.replace(deferredScript, '').replace('</body>', `  ${scriptsAfterFirstPaint(sources)}\n</body>`);
