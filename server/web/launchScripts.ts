@@ -4,6 +4,7 @@
 // evaluating the whole bundle. So they are requested only once the launch screen has been painted.
 
 const deferredScript = /<script src="([^"]+)" defer><\/script>/g;
+const loaderMark = '<script data-brisko-launch>';
 
 /** A script for index.html that adds `sources` in order, as the deferred tags ran them, once the page has been painted. */
 function scriptsAfterFirstPaint(sources: readonly string[]): string {
@@ -27,8 +28,6 @@ function scriptsAfterFirstPaint(sources: readonly string[]): string {
       })(${JSON.stringify(sources)});
     </script>`;
 }
-
-const loaderMark = '<script data-brisko-launch>';
 
 /** index.html with its deferred script tags replaced by a loader that starts them after the first paint (a page already changed stays as it is). */
 export function loadScriptsAfterFirstPaint(html: string): string {
