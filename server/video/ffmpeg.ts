@@ -161,11 +161,15 @@ export function remuxArgs(input: string, output: string): string[] {
   ];
 }
 
+// A poster decodes the few frames up to its moment: ffmpeg's own choice of decoder threads (one per
+// core and one more) costs more to start than they save (a 720×1280 poster: about 95 ms against 57).
+const posterDecoderThreads = 4;
+
 /** One JPEG frame from `atSeconds` into the video. */
 export function posterArgs(input: string, output: string, atSeconds: number): string[] {
   return [
     '-hide_banner', '-nostdin', '-v', 'error', '-y',
-    ...inputGuards, '-ss', atSeconds.toFixed(3), '-i', input,
+    ...inputGuards, '-threads', String(posterDecoderThreads), '-ss', atSeconds.toFixed(3), '-i', input,
     '-frames:v', '1', '-update', '1', '-vf', fitInto720x1280, '-q:v', '3',
     '-f', 'image2', '-c:v', 'mjpeg', output,
   ];
