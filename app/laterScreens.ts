@@ -9,7 +9,6 @@ import { DevOptionsScreen } from './components/DevOptionsScreen';
 import { EditProfile } from './components/EditProfile';
 import { EditVideoScreen } from './components/EditVideoScreen';
 import { FBUploadVideoDialog } from './components/FBUploadVideoDialog';
-import { HomeScreen } from './components/HomeScreen';
 import { LoginUI } from './components/LoginUI';
 import { ProfileScreen } from './components/ProfileScreen';
 import { SettingsList } from './components/SettingsList';
@@ -24,12 +23,12 @@ const withTypedInputs = <P extends NavigatorProps>(screen: ComponentType<P>) => 
 
 /**
  * The screens a signed-out visitor never sees (the login splash included, which nothing opens on
- * the web). In a browser their code arrives when the first of them is shown, so the first screen
- * does not wait for it: see laterScreen.web.tsx.
+ * the web), the home tab apart: it is part of the first load (see screens.tsx). In a browser their
+ * code arrives when the first of them is shown, so the first screen does not wait for it: see
+ * laterScreen.web.tsx.
  */
 export const laterScreens = {
   'brisko.LoginRoot': LoginUI,
-  'brisko.HomeScreen': HomeScreen,
   'brisko.VideoFeed': withTypedInputs(VideoFeed),
   'brisko.TopicGridView': withTypedInputs(TopicGridView),
   'brisko.ProfileScreen': withTypedInputs(ProfileScreen),
