@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { demoEmailOf, demoPeople } from '../server/admin/demoWorld';
 import { readSignIns } from '../server/admin/signIns';
 import { journeyDemoVideos } from './support/demoStories';
-import { startAppHost, type AppHost, type Visit } from './support/openApp';
+import { journeyHost } from './support/openApp';
 import { screenshot, textOf, waitForPoster, waitForText } from './support/screens';
 import { eventually } from '../server/testing/eventually';
 import { accountByEmail, firstHomeCategoryStories, readDatabase } from './support/serverState';
@@ -11,40 +11,29 @@ import { mediaTokenOf, pageInView, videoElements, waitForPageInView, waitForPlay
 
 jest.setTimeout(120_000);
 
-let host: AppHost;
-const visits: Visit[] = [];
-
-beforeAll(async () => {
-  host = await startAppHost({ demoWorld: { videos: journeyDemoVideos } });
-}, 180_000);
-
-afterAll(async () => {
-  await Promise.all(visits.map((visit) => visit.close()));
-  await host?.close();
-});
+const journey = journeyHost({ demoWorld: { videos: journeyDemoVideos } });
 
 const phone = { width: 390, height: 844 };
 const wide = { width: 1280, height: 800 };
 
 /** A demo person's first sign-in, in a fresh window. */
 async function signedIn(personIndex: number, viewport = phone, clipboard = false): Promise<Page> {
-  const visit = await host.visit({ viewport, clipboard });
-  visits.push(visit);
+  const visit = await journey.visit({ viewport, clipboard });
   const email = demoEmailOf(demoPeople[personIndex]);
-  const password = readSignIns(host.server.context.settings.dataDir).accounts.get(email);
-  const account = accountByEmail(host.server, email);
+  const password = readSignIns(journey.host.server.context.settings.dataDir).accounts.get(email);
+  const account = accountByEmail(journey.host.server, email);
   if (!password || !account) throw new Error(`no demo sign-in for ${email}`);
   // Replies to their stories would bring up the card that asks to review them, over the home tab,
   // whenever the count arrives before the home lists: these journeys watch, with nothing to review.
-  host.server.database.backend.update(['prod', 'users', account.uid], { notification_unread_count: 0 });
+  journey.host.server.database.backend.update(['prod', 'users', account.uid], { notification_unread_count: 0 });
   await logInWithEmail(visit.page, email, password, { firstSignIn: true });
   return visit.page;
 }
 
 /** Ids of a home category's stories in their order (0: "Best of Brisko", 1: "New Stories"). */
 function homeCategory(position: number): string[] {
-  if (position === 0) return firstHomeCategoryStories(host.server).map((story) => story.videoId);
-  const categories = readDatabase(host.server, 'featured_videos') as Record<string, { order: number; videos?: Record<string, { order: number }> }>;
+  if (position === 0) return firstHomeCategoryStories(journey.host.server).map((story) => story.videoId);
+  const categories = readDatabase(journey.host.server, 'featured_videos') as Record<string, { order: number; videos?: Record<string, { order: number }> }>;
   const [, second] = Object.values(categories).sort((a, b) => a.order - b.order);
   return Object.entries(second.videos ?? {})
     .sort(([, a], [, b]) => a.order - b.order)
@@ -53,20 +42,20 @@ function homeCategory(position: number): string[] {
 
 /** A topic's stories in the order its grid shows them. */
 function topicStories(topicId: string): string[] {
-  const listed = readDatabase(host.server, `topic_videos/${topicId}`) as Record<string, { order: number }>;
+  const listed = readDatabase(journey.host.server, `topic_videos/${topicId}`) as Record<string, { order: number }>;
   return Object.entries(listed)
     .sort(([, a], [, b]) => a.order - b.order)
     .map(([videoId]) => videoId);
 }
 
 const trendingTopicIds = () => {
-  const bucket = readDatabase(host.server, 'featured_topics/trending/topics') as Record<string, { order: number }>;
+  const bucket = readDatabase(journey.host.server, 'featured_topics/trending/topics') as Record<string, { order: number }>;
   return Object.entries(bucket)
     .sort(([, a], [, b]) => a.order - b.order)
     .map(([topicId]) => topicId);
 };
 
-const viewsOf = (videoId: string) => readDatabase(host.server, `videos/${videoId}/views`) as number;
+const viewsOf = (videoId: string) => readDatabase(journey.host.server, `videos/${videoId}/views`) as number;
 
 /** Closes the "Best of Brisko" feed that a first sign-in opens by itself. */
 async function backToHome(page: Page): Promise<void> {
@@ -80,14 +69,14 @@ describe('watching', () => {
     const bestOf = homeCategory(0);
     await page.getByTestId('video-feed').waitFor();
     await waitForText(page, 'feed-title', 'Best of Brisko');
-    await waitForPlaying(page, mediaTokenOf(host.server, bestOf[0]));
+    await waitForPlaying(page, mediaTokenOf(journey.host.server, bestOf[0]));
     await page.getByTestId('new-user-tutorial').waitFor({ timeout: 10_000 });
     expect(await textOf(page.getByTestId('new-user-tutorial'))).toBe('Swipe up to see next video');
     await screenshot(page, 'watching-new-user-hint-390', { playing: true });
 
     await page.keyboard.press('ArrowDown');
     await page.getByTestId('new-user-tutorial').waitFor({ state: 'detached' });
-    await waitForPlaying(page, mediaTokenOf(host.server, bestOf[1]));
+    await waitForPlaying(page, mediaTokenOf(journey.host.server, bestOf[1]));
   });
 
   test('home → "Best of Brisko": plays with sound, keys, wheel and drags move one story, a short story ends in "Up next" and moves on, one view counted', async () => {
@@ -103,7 +92,7 @@ describe('watching', () => {
     await screenshot(page, 'watching-home-390');
 
     const bestOf = homeCategory(0);
-    const tokens = bestOf.map((videoId) => mediaTokenOf(host.server, videoId));
+    const tokens = bestOf.map((videoId) => mediaTokenOf(journey.host.server, videoId));
     const viewsBefore = viewsOf(bestOf[0]);
     await page.getByTestId('best-of-banner').click();
     await waitForPlaying(page, tokens[0], 0.5);
@@ -111,7 +100,7 @@ describe('watching', () => {
     await screenshot(page, 'watching-feed-390', { playing: true });
 
     // The first story is short: it ends in "Up next", which moves on by itself.
-    const nextTitle = readDatabase(host.server, `videos/${bestOf[1]}/title`) as string;
+    const nextTitle = readDatabase(journey.host.server, `videos/${bestOf[1]}/title`) as string;
     await page.getByTestId('up-next').waitFor({ timeout: 15_000 });
     expect(await textOf(page.getByTestId('up-next-title'))).toBe(`Up next: “${nextTitle}”`);
     await screenshot(page, 'watching-up-next-390', { playing: true });
@@ -158,9 +147,9 @@ describe('watching', () => {
   test('a tag in a title opens its topic’s grid; sharing the topic copies its link; back in the feed the story plays on', async () => {
     const page = await signedIn(2, phone, true);
     const bestOf = homeCategory(0);
-    await waitForPlaying(page, mediaTokenOf(host.server, bestOf[0]));
-    const topicId = readDatabase(host.server, `videos/${bestOf[0]}/topic_id`) as string;
-    const tag = readDatabase(host.server, `topics/${topicId}/tag`) as string;
+    await waitForPlaying(page, mediaTokenOf(journey.host.server, bestOf[0]));
+    const topicId = readDatabase(journey.host.server, `videos/${bestOf[0]}/topic_id`) as string;
+    const tag = readDatabase(journey.host.server, `topics/${topicId}/tag`) as string;
 
     await page.getByTestId(`title-tag-${tag}`).click();
     await page.getByTestId('topic-grid').waitFor();
@@ -171,11 +160,11 @@ describe('watching', () => {
 
     await page.getByTestId('topic-share').click();
     await waitForText(page, 'toast-message', 'Link Copied!');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${host.server.url}/tag/${tag}`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${journey.host.server.url}/tag/${tag}`);
 
     await page.getByTestId('topic-grid-back').click();
     await page.getByTestId('topic-grid').waitFor({ state: 'detached' });
-    await waitForPlaying(page, mediaTokenOf(host.server, bestOf[0]), 0);
+    await waitForPlaying(page, mediaTokenOf(journey.host.server, bestOf[0]), 0);
   });
 
   test('pulling the home tab down shows a story posted meanwhile; a trending topic’s grid opens the feed at the tapped story, which ends in the end-of-feed card', async () => {
@@ -185,8 +174,8 @@ describe('watching', () => {
     // Someone posts a story: after a pull from the top, it leads the new stories.
     const [someStory] = homeCategory(1);
     const posted = 'postedMeanwhile';
-    host.server.database.backend.set(['prod', 'videos', posted], {
-      ...(readDatabase(host.server, `videos/${someStory}`) as object),
+    journey.host.server.database.backend.set(['prod', 'videos', posted], {
+      ...(readDatabase(journey.host.server, `videos/${someStory}`) as object),
       title: 'Just posted #kitchen',
       upload_date: Date.now(),
     });
@@ -203,7 +192,7 @@ describe('watching', () => {
     const stories = topicStories(topicId);
     // Screens behind stay mounted: the home rows hold some of the same thumbnails.
     await page.getByTestId('topic-grid').getByTestId(`thumbnail-${stories[stories.length - 1]}`).click();
-    await waitForPlaying(page, mediaTokenOf(host.server, stories[stories.length - 1]));
+    await waitForPlaying(page, mediaTokenOf(journey.host.server, stories[stories.length - 1]));
     expect(await pageInView(page)).toBe(stories.length - 1);
 
     await page.keyboard.press('ArrowDown');
@@ -214,7 +203,7 @@ describe('watching', () => {
     await screenshot(page, 'watching-end-of-feed-390');
 
     await page.keyboard.press('ArrowUp');
-    await waitForPlaying(page, mediaTokenOf(host.server, stories[stories.length - 1]));
+    await waitForPlaying(page, mediaTokenOf(journey.host.server, stories[stories.length - 1]));
   });
 
   test('a wide window shows the app in a centred phone-wide column: home, feed, end-of-feed card and topic grid', async () => {
@@ -229,7 +218,7 @@ describe('watching', () => {
 
     const bestOf = homeCategory(0);
     await page.getByTestId('best-of-banner').click();
-    await waitForPlaying(page, mediaTokenOf(host.server, bestOf[0]), 0.5);
+    await waitForPlaying(page, mediaTokenOf(journey.host.server, bestOf[0]), 0.5);
     // The feed slides in from the side: its place is read once the move has ended.
     await page.waitForFunction((left) => {
       const box = document.querySelector('video')?.getBoundingClientRect();

@@ -30,27 +30,28 @@ export interface AppHost {
   close(): Promise<void>;
 }
 
-/** The app host of one journey file, and the visit of the test that runs. */
+/** The app host of one journey file, and the visits of the test that runs. */
 export interface JourneyHost {
   /** The started host; only inside tests and their hooks. */
   readonly host: AppHost;
-  /** Opens a visit that closes when the test ends. */
+  /** Opens a visit (a test may open several, one per person) that closes when the test ends. */
   visit(options?: VisitOptions): Promise<Visit>;
 }
 
 /**
- * Starts a host before the file's tests and stops it after them; each test's visit is closed after
- * that test, so a failed one leaves nothing open for the next.
+ * Starts a host before the file's tests and stops it after them; each test's visits are closed
+ * after that test, so a failed one leaves nothing open for the next.
  */
 export function journeyHost(options: AppOptions = {}): JourneyHost {
   let started: AppHost | undefined;
-  let current: Visit | undefined;
+  let current: Visit[] = [];
   beforeAll(async () => {
     started = await startAppHost(options);
   }, 180_000);
   afterEach(async () => {
-    await current?.close();
-    current = undefined;
+    const closing = current;
+    current = [];
+    await Promise.all(closing.map((visit) => visit.close()));
   });
   afterAll(async () => {
     await started?.close();
@@ -61,8 +62,9 @@ export function journeyHost(options: AppOptions = {}): JourneyHost {
       return started;
     },
     async visit(visitOptions) {
-      current = await this.host.visit(visitOptions);
-      return current;
+      const visit = await this.host.visit(visitOptions);
+      current.push(visit);
+      return visit;
     },
   };
 }

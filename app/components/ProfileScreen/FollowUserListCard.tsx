@@ -2,19 +2,12 @@ import type { ReactElement } from 'react';
 import { FollowButton } from '../../containers/FollowButton';
 import type { Navigator } from '../../navigation';
 import { getLoggedInUserId } from '../../operations/currentUser';
-import { UserListCard } from '../UserListCard';
+import { UserListCard, type UserListCardProps } from '../UserListCard';
 
-export interface FollowUserListCardProps {
-  readonly isVisible: boolean;
-  readonly onClose: () => void;
-  readonly title: string;
-  readonly users: readonly string[];
-  readonly isFetchingUsers: boolean;
+export type FollowUserListCardProps = Omit<UserListCardProps, 'accessoryView' | 'accessoryViewSpace' | 'shareVideo' | 'emptyListLines'> & {
   readonly emptyListLines: readonly [string, string];
-  readonly onPressUser: (userId: string) => void;
   readonly navigator: Navigator;
-  readonly testID?: string;
-}
+};
 
 // Room at the right of each row for the follow button.
 const followButtonSpace = 110;

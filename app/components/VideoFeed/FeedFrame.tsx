@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { colors } from '../colors';
 import { VideoProgressBar } from '../VideoProgressBar';
@@ -8,13 +8,20 @@ export interface FeedColumnsProps<Entry> {
   readonly columns: readonly Entry[];
   readonly currentColumn: number;
   readonly pageWidth: number;
-  /** The row's horizontal offset, moved as the person swipes between columns. */
-  readonly offset: Animated.Value;
   readonly renderColumn: (entries: Entry, column: number) => ReactNode;
 }
 
-/** The feed's columns side by side; only the one in view and its neighbours are drawn, so only they hold players. */
-export function FeedColumns<Entry>({ columns, currentColumn, pageWidth, offset, renderColumn }: FeedColumnsProps<Entry>): ReactElement {
+/**
+ * The feed's columns side by side, sliding to the current one; only the one in view and its
+ * neighbours are drawn, so only they hold players.
+ */
+export function FeedColumns<Entry>({ columns, currentColumn, pageWidth, renderColumn }: FeedColumnsProps<Entry>): ReactElement {
+  const [offset] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const slide = Animated.timing(offset, { toValue: -currentColumn * pageWidth, duration: 280, useNativeDriver: false });
+    slide.start();
+    return () => slide.stop();
+  }, [offset, currentColumn, pageWidth]);
   return (
     <Animated.View style={[styles.columns, { width: pageWidth * columns.length, transform: [{ translateX: offset }] }]}>
       {columns.map((entries, column) => (Math.abs(column - currentColumn) <= 1 ? renderColumn(entries, column) : <View key={column} style={{ width: pageWidth }} />))}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Animated, AppState, StatusBar, StyleSheet, View, type AppStateStatus } from 'react-native';
-import { BriskoConfig, RemoteConfigKeys } from '../../config';
+import { AppState, StatusBar, StyleSheet, View, type AppStateStatus } from 'react-native';
+import { BriskoConfig } from '../../config';
 import { iPhoneXStandardTopPadding, isIphoneX, shouldDrawUnderTabBar, useAppWindow } from '../../layout';
 import type { NavigatorProps } from '../../navigation';
 import { fetchTopics, fetchVideoForKeys } from '../../operations/catalogue';
@@ -8,7 +8,6 @@ import { lockPortrait, showAlert } from '../../operations/native';
 import { fetchApprovedVideoReplyIds, fetchReplyAuthorIds, fetchVideoReplies } from '../../operations/replies';
 import { markUserNotNewUser, pauseVideo, playVideo } from '../../operations/session';
 import { isUploading } from '../../operations/upload';
-import { getRemoteConfigValue } from '../../operations/remoteConfig';
 import { showShareToast } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import type { FeedEntry, VideoEntry } from '../../state/records';
@@ -31,7 +30,7 @@ import { FeedTopBar } from './FeedTopBar';
 import { playAfterScrollMs, preloadsNeighbours } from './feedPlatform';
 import { NewUserTutorial } from './NewUserTutorial';
 import { useShareSheet } from './useShareSheet';
-import { useAutoplayTimer } from './useAutoplayTimer';
+import { useAutoplayCountdownLength, useAutoplayTimer } from './useAutoplayTimer';
 import { VideoInfo } from './VideoInfo';
 
 export type { FeedOverlayProps } from './feedOverlayTypes';
@@ -53,7 +52,6 @@ export interface VideoFeedProps extends NavigatorProps {
   readonly canShowShareToast?: boolean;
 }
 
-const defaultCountdownMs = 5000;
 const tutorialDelayMs = 4000;
 const drawnDistance = 2;
 
@@ -103,7 +101,7 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
   // The first column opens at `initialPosition`, kept inside the list.
   const startRow = Math.max(0, Math.min(initialPosition, (videoList?.length ?? initialPosition + 1) - 1));
   const [pages, setPages] = useState<Record<number, number>>({ 0: startRow });
-  const [countdownLength, setCountdownLength] = useState(defaultCountdownMs);
+  const countdownLength = useAutoplayCountdownLength();
   const [likesCardForFirstVideo, setLikesCardForFirstVideo] = useState(false);
 
   const currentPositions = useRef<Record<number, { row: number }>>({ 0: { row: startRow } });
@@ -414,12 +412,6 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
     lockPortrait();
     if (store.getState().topics.topics === undefined) dispatch(fetchTopics());
     if (live.current.props.canShowShareToast) dispatch(showShareToast());
-    getRemoteConfigValue(RemoteConfigKeys.AutoPlayCountdownDuration).then(
-      ({ value }) => {
-        if (typeof value === 'number' && value > 0 && !isClosing.current) setCountdownLength(value);
-      },
-      () => undefined,
-    );
     const list = live.current.props.videoList;
     if (list?.length) void dispatch(fetchVideoForKeys(list.map((entry) => entry.key)));
     const tutorial = setTimeout(() => {
@@ -524,12 +516,6 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
     navigator.pop();
   };
 
-  const [columnOffset] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(columnOffset, { toValue: -currentListIndex * pageWidth, duration: 280, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [columnOffset, currentListIndex, pageWidth]);
 
   const nextVideoTitle = (entries: readonly FeedEntry[], row: number): string | undefined => {
     const next = entries[row + 1];
@@ -627,7 +613,7 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
             <LoadingAnimation color={colors.white} />
           </View>
         ) : (
-          <FeedColumns columns={columns} currentColumn={currentListIndex} pageWidth={pageWidth} offset={columnOffset} renderColumn={renderColumn} />
+          <FeedColumns columns={columns} currentColumn={currentListIndex} pageWidth={pageWidth} renderColumn={renderColumn} />
         )}
         {currentVideo && <FeedShades bottomHeight={isIphoneX ? 195 : 175} />}
         {overlayProps && (

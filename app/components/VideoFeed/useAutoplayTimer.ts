@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RemoteConfigKeys } from '../../config';
+import { getRemoteConfigValue } from '../../operations/remoteConfig';
 
 export interface AutoplayTimer {
   /** Starts the one countdown (replacing any running one); `hideEndScreen` is called when it is cleared. */
@@ -31,4 +33,24 @@ export function useAutoplayTimer(): AutoplayTimer {
 
   useEffect(() => () => clearTimeout(timer.current), []);
   return useMemo(() => ({ create, clear }), [create, clear]);
+}
+
+const defaultCountdownMs = 5000;
+
+/** How long the end screen counts down to the next story: the remote setting once it has been read. */
+export function useAutoplayCountdownLength(): number {
+  const [length, setLength] = useState(defaultCountdownMs);
+  useEffect(() => {
+    let removed = false;
+    getRemoteConfigValue(RemoteConfigKeys.AutoPlayCountdownDuration).then(
+      ({ value }) => {
+        if (!removed && typeof value === 'number' && value > 0) setLength(value);
+      },
+      () => undefined,
+    );
+    return () => {
+      removed = true;
+    };
+  }, []);
+  return length;
 }

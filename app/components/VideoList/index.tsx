@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, AppState, Pressable, StatusBar, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
-import { BriskoConfig, RemoteConfigKeys } from '../../config';
+import { AppState, Pressable, StatusBar, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+import { BriskoConfig } from '../../config';
 import { appFontFamily, iPhoneXStandardTopPadding, isIphoneX, shouldDrawUnderTabBar, useAppWindow } from '../../layout';
 import type { NavigatorProps } from '../../navigation';
 import { fetchTopics } from '../../operations/catalogue';
 import { lockPortrait } from '../../operations/native';
 import { readUserSummary } from '../../operations/people';
-import { getRemoteConfigValue } from '../../operations/remoteConfig';
 import { pauseVideo, playVideo } from '../../operations/session';
 import { showShareToast } from '../../state/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
@@ -26,7 +25,7 @@ import { FeedPage } from '../VideoFeed/FeedPage';
 import { FeedPager, type SwipeDirection } from '../VideoFeed/FeedPager';
 import { FeedTopBar } from '../VideoFeed/FeedTopBar';
 import { playAfterScrollMs, preloadsNeighbours } from '../VideoFeed/feedPlatform';
-import { useAutoplayTimer } from '../VideoFeed/useAutoplayTimer';
+import { useAutoplayCountdownLength, useAutoplayTimer } from '../VideoFeed/useAutoplayTimer';
 import { useReportSheet } from '../VideoFeed/useReportSheet';
 
 /** What a parent's loader answers for one id: a reply (or video) record. */
@@ -77,7 +76,6 @@ interface Author {
 }
 
 const replyTrackingKeys: EventTrackingKeys = { onStart: 'reply_start', onComplete: 'reply_completed', onView: 'reply_view', pathName: 'children_video_replies' };
-const defaultCountdownMs = 5000;
 const loadTimeoutMs = 5000;
 const bottomBandHeight = 85;
 const drawnDistance = 2;
@@ -118,7 +116,7 @@ export function VideoList(props: VideoListProps): ReactElement {
   const [author, setAuthor] = useState<Author | null>(null);
   const [currentListIndex, setCurrentListIndex] = useState(0);
   const [pages, setPages] = useState<Record<number, number>>({});
-  const [countdownLength, setCountdownLength] = useState(defaultCountdownMs);
+  const countdownLength = useAutoplayCountdownLength();
 
   const isClosing = useRef(false);
   const loading = useRef(false);
@@ -298,12 +296,6 @@ export function VideoList(props: VideoListProps): ReactElement {
     lockPortrait();
     if (store.getState().topics.topics === undefined) dispatch(fetchTopics());
     if (live.current.props.canShowShareToast) dispatch(showShareToast());
-    getRemoteConfigValue(RemoteConfigKeys.AutoPlayCountdownDuration).then(
-      ({ value }) => {
-        if (typeof value === 'number' && value > 0) ifOpen(() => setCountdownLength(value));
-      },
-      () => undefined,
-    );
     loadTimer.current = setTimeout(() => ifOpen(() => setFetchTimeoutReached(true)), loadTimeoutMs);
     loadRecords();
     live.current.props.componentRef?.(handle);
@@ -374,12 +366,6 @@ export function VideoList(props: VideoListProps): ReactElement {
     if (shown && store.getState().user.currentlyPlaying) instanceIdToResume.current = shown.instanceId;
   };
 
-  const [columnOffset] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(columnOffset, { toValue: -currentListIndex * pageWidth, duration: 280, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [columnOffset, currentListIndex, pageWidth]);
 
   const renderColumn = (entries: readonly ReplyFeedEntry[], column: number) => {
     const withCard = appendEndOfFeedPrompt && entries.length > 0;
@@ -440,7 +426,7 @@ export function VideoList(props: VideoListProps): ReactElement {
             <LoadingAnimation color={colors.white} />
           </View>
         ) : (
-          <FeedColumns columns={columns} currentColumn={currentListIndex} pageWidth={pageWidth} offset={columnOffset} renderColumn={renderColumn} />
+          <FeedColumns columns={columns} currentColumn={currentListIndex} pageWidth={pageWidth} renderColumn={renderColumn} />
         )}
         {currentVideo && <FeedShades bottomHeight={175 + (bottomComponent ? bottomBandHeight : 0)} />}
         {infoShown && currentVideo && (
