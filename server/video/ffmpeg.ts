@@ -4,10 +4,25 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
-/** The two media tools: the system's when on PATH, else the npm-shipped static builds. */
+export interface ToolRunOptions {
+  signal?: AbortSignal;
+  /** At a lower CPU priority (see runToolInBackground). */
+  background?: boolean;
+}
+
+/** Starts the media tools' processes: here (runTool and the like), or from a launcher (see toolLauncher.ts). */
+export interface ToolStarter {
+  /** Resolves with the tool's stdout; rejects with a ToolFailure holding the end of its stderr. */
+  run(binary: string, args: readonly string[], options?: ToolRunOptions): Promise<string>;
+  /** The same for a tool that reads `input` as its stdin (see runToolOnInput). */
+  runOnInput(binary: string, args: readonly string[], signal: AbortSignal): { input: Writable; output: Promise<string> };
+}
+
+/** The two media tools, the system's when on PATH, else the npm-shipped static builds, and how they are started. */
 export interface MediaTools {
   ffmpeg: string;
   ffprobe: string;
+  start: ToolStarter;
 }
 
 function onPath(name: string): string | null {
@@ -31,13 +46,6 @@ function fromPackage(name: string): string | null {
   } catch {
     return null;
   }
-}
-
-export function findMediaTools(): MediaTools {
-  const ffmpeg = onPath('ffmpeg') ?? fromPackage('@ffmpeg-installer/ffmpeg');
-  const ffprobe = onPath('ffprobe') ?? fromPackage('@ffprobe-installer/ffprobe');
-  if (!ffmpeg || !ffprobe) throw new Error('The video service needs ffmpeg and ffprobe: install them (apt-get install ffmpeg) or the @ffmpeg-installer/ffmpeg and @ffprobe-installer/ffprobe packages');
-  return { ffmpeg, ffprobe };
 }
 
 export class ToolFailure extends Error {}
@@ -85,6 +93,19 @@ export function runToolInBackground(binary: string, args: readonly string[], sig
 export function runToolOnInput(binary: string, args: readonly string[], signal: AbortSignal): { input: Writable; output: Promise<string> } {
   const child = spawn(binary, args, { stdio: ['pipe', 'pipe', 'pipe'], signal, killSignal: 'SIGKILL' });
   return { input: child.stdin, output: outputOf(child, binary) };
+}
+
+/** Tools started from this process: right for small ones (the admin command, tests); the server uses a launcher. */
+const startedHere: ToolStarter = {
+  run: (binary, args, options = {}) => (options.background ? runToolInBackground : runTool)(binary, args, options.signal),
+  runOnInput: runToolOnInput,
+};
+
+export function findMediaTools(): MediaTools {
+  const ffmpeg = onPath('ffmpeg') ?? fromPackage('@ffmpeg-installer/ffmpeg');
+  const ffprobe = onPath('ffprobe') ?? fromPackage('@ffprobe-installer/ffprobe');
+  if (!ffmpeg || !ffprobe) throw new Error('The video service needs ffmpeg and ffprobe: install them (apt-get install ffmpeg) or the @ffmpeg-installer/ffmpeg and @ffprobe-installer/ffprobe packages');
+  return { ffmpeg, ffprobe, start: startedHere };
 }
 
 /**

@@ -19,6 +19,7 @@ import { mediaReadyCallback } from './callbacks';
 import { parseCustomData, type UploadTarget } from './customData';
 import { sendMedia, type MediaAsset } from './delivery';
 import { findMediaTools } from './ffmpeg';
+import { ToolLauncher } from './toolLauncher';
 import { MediaLayout } from './layout';
 import { MediaProcessor } from './processing';
 import { RefusedMedia, UploadProber, type ProbedVideo, type ProbeWhileReceiving } from './probe';
@@ -70,7 +71,8 @@ export function createVideoService(context: ServerContext, options: VideoOptions
   const { settings, log } = context;
   const layout = new MediaLayout(settings.dataDir);
   const store = new MediaStore(context.sqlite);
-  const tools = findMediaTools();
+  const launcher = new ToolLauncher(log);
+  const tools = { ...findMediaTools(), start: launcher };
   const processor = new MediaProcessor({
     store,
     layout,
@@ -158,6 +160,7 @@ export function createVideoService(context: ServerContext, options: VideoOptions
       closing = true;
       prober.close();
       await processor.close();
+      await launcher.close();
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { Writable } from 'node:stream';
-import { ToolFailure, probeArgs, probeStdinArgs, quickProbeArgs, runTool, runToolOnInput, type MediaTools } from './ffmpeg';
+import { ToolFailure, probeArgs, probeStdinArgs, quickProbeArgs, type MediaTools } from './ffmpeg';
 
 /** What the service needs to know of an upload. */
 export interface ProbedVideo {
@@ -112,7 +112,7 @@ function judge(probe: ProbeOutput): ProbedVideo {
 
 async function probeOutput(tools: MediaTools, args: string[]): Promise<ProbeOutput> {
   try {
-    return parseProbe(await runTool(tools.ffprobe, args));
+    return parseProbe(await tools.start.run(tools.ffprobe, args));
   } catch (error) {
     throw error instanceof ToolFailure ? new RefusedMedia(unreadable) : error;
   }
@@ -151,7 +151,7 @@ export interface ProbeWhileReceiving {
 
 function startStreamedProbe(tools: MediaTools): ProbeWhileReceiving {
   const stopping = new AbortController();
-  const run = runToolOnInput(tools.ffprobe, probeStdinArgs(), stopping.signal);
+  const run = tools.start.runOnInput(tools.ffprobe, probeStdinArgs(), stopping.signal);
   // Whatever keeps the streamed run from an answer (a pipe it cannot seek in, a refusal, a
   // crash) leaves the decision to the probe of the finished file.
   const streamed = run.output.then((output) => judge(parseProbe(output))).catch(() => null);

@@ -2,7 +2,7 @@ import { setMaxListeners } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../context';
-import { posterArgs, remuxArgs, runTool, runToolInBackground, transcodeArgs, type MediaTools } from './ffmpeg';
+import { posterArgs, remuxArgs, transcodeArgs, type MediaTools } from './ffmpeg';
 import { partialOf, type MediaLayout } from './layout';
 import { probeVideo } from './probe';
 import type { MediaRecord, MediaStore } from './store';
@@ -115,14 +115,13 @@ export class MediaProcessor {
     const original = layout.originalOf(token, record.originalExtension);
     try {
       const mp4 = layout.transcodedOf(token);
-      const transcode = () => this.produce(mp4, (output) => transcodeArgs(original, output, this.options.threadsPerJob), runToolInBackground);
+      // Side by side: the poster is ready in moments and the playable MP4 is not held up by it. It
+      // starts first, as it takes longer than a remux (it decodes the frames up to its moment).
+      const poster = this.makePoster(layout.posterOf(token), original, record.durationSeconds);
+      const transcode = () => this.produce(mp4, (output) => transcodeArgs(original, output, this.options.threadsPerJob), { background: true });
       // The copy and the probe that confirms it run side by side; an original the probe refuses is transcoded after all.
-      const playable = lane === 'remux' ? this.produce(mp4, (output) => remuxArgs(original, output), runTool, this.remuxable(original)).then((made) => made || transcode()) : transcode();
-      // Side by side: the poster is ready in moments and the playable MP4 is not held up by it.
-      const outcomes = await Promise.allSettled([
-        this.makePoster(layout.posterOf(token), original, record.durationSeconds),
-        playable,
-      ]);
+      const playable = lane === 'remux' ? this.produce(mp4, (output) => remuxArgs(original, output), { keep: this.remuxable(original) }).then((made) => made || transcode()) : transcode();
+      const outcomes = await Promise.allSettled([poster, playable]);
       for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
     } catch (error) {
       if (this.stopping.signal.aborted) return;
@@ -154,10 +153,11 @@ export class MediaProcessor {
    * Writes a file under its partial name and renames it once the tool succeeded and `keep` (a
    * check run meanwhile) agrees; resolves with whether the file was kept.
    */
-  private async produce(file: string, argsFor: (output: string) => string[], run = runTool, keep: Promise<boolean> = Promise.resolve(true)): Promise<boolean> {
+  private async produce(file: string, argsFor: (output: string) => string[], { background = false, keep = Promise.resolve(true) } = {}): Promise<boolean> {
     const partial = partialOf(file);
+    const { tools } = this.options;
     try {
-      const [, kept] = await Promise.all([run(this.options.tools.ffmpeg, argsFor(partial), this.stopping.signal), keep]);
+      const [, kept] = await Promise.all([tools.start.run(tools.ffmpeg, argsFor(partial), { signal: this.stopping.signal, background }), keep]);
       if (kept) {
         await fs.promises.rename(partial, file).catch((error: NodeJS.ErrnoException) => {
           throw error.code === 'ENOENT' ? new NothingWritten(`ffmpeg wrote no ${path.basename(file)}`) : error;
