@@ -15,6 +15,11 @@ const launcherEntry = path.join(__dirname, 'toolLauncherProcess.ts');
 // The TypeScript loader by its own path: the server may run from any folder (the admin command does).
 const typeScriptLoader = pathToFileURL(require.resolve('tsx')).href;
 
+/** Sends to a launcher that may have just died: its exit fails the runs it had, so a lost message needs nothing more. */
+function post(launcher: ChildProcess, message: ToToolLauncher): void {
+  launcher.send(message, undefined, undefined, () => undefined);
+}
+
 interface PendingRun {
   binary: string;
   signal?: AbortSignal;
@@ -66,7 +71,7 @@ export class ToolLauncher implements ToolStarter {
     const id = this.nextId++;
     const launcher = this.launcher();
     return new Promise<string>((resolve, reject) => {
-      const onAbort = () => launcher.send({ t: 'kill', id } satisfies ToToolLauncher);
+      const onAbort = () => post(launcher, { t: 'kill', id });
       signal?.addEventListener('abort', onAbort, { once: true });
       const settle = () => {
         signal?.removeEventListener('abort', onAbort);
@@ -86,7 +91,7 @@ export class ToolLauncher implements ToolStarter {
           reject(error);
         },
       });
-      launcher.send({ t: 'run', id, binary, args, background } satisfies ToToolLauncher);
+      post(launcher, { t: 'run', id, binary, args, background });
     });
   }
 

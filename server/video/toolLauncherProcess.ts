@@ -9,7 +9,7 @@ const running = new Map<number, AbortController>();
 
 /** Sends to the server while it is there: a tool ending as the server dies must not crash this process. */
 function tell(message: FromToolLauncher): void {
-  if (process.connected) process.send?.(message);
+  if (process.connected) process.send?.(message, undefined, undefined, () => undefined);
 }
 
 function start({ id, binary, args, background }: Extract<ToToolLauncher, { t: 'run' }>): void {
