@@ -30,7 +30,7 @@ interface PendingRun {
 /**
  * Starts the media tools from a launcher process of its own (see toolLauncherProcess.ts), so the
  * server's event loop does not stop for each start. A launcher that dies fails the runs it had
- * and is started again for the next one.
+ * (tools it started run on to their end unwatched) and is started again for the next one.
  */
 export class ToolLauncher implements ToolStarter {
   private child: ChildProcess | null = null;
@@ -43,8 +43,9 @@ export class ToolLauncher implements ToolStarter {
   }
 
   /**
-   * Started here: a pipe to the tool's stdin handed over from the launcher made this process close
-   * unrelated connections. Input runs are the upload probes, which UploadProber starts ahead of need.
+   * Started here: with the pipe to the tool's stdin handed over from the launcher, this process
+   * reset unrelated HTTP connections (a cause not found yet). Input runs are the upload probes,
+   * which UploadProber starts ahead of need, after an upload has been answered.
    */
   runOnInput(binary: string, args: readonly string[], signal: AbortSignal): { input: Writable; output: Promise<string> } {
     return runToolOnInput(binary, args, signal);
