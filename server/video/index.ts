@@ -5,8 +5,8 @@
  *
  * Layout: upload.ts streams the multipart body to disk; probe.ts decides whether it is an
  * acceptable video, from the bytes as they arrive where it can; store.ts owns the `video_`
- * table; processing.ts runs the jobs; delivery.ts answers media addresses; callbacks.ts writes
- * to the database.
+ * table; processing.ts runs the jobs, whose tools toolLauncher.ts starts from a process of its
+ * own; delivery.ts answers media addresses; callbacks.ts writes to the database.
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -19,11 +19,11 @@ import { mediaReadyCallback } from './callbacks';
 import { parseCustomData, type UploadTarget } from './customData';
 import { sendMedia, type MediaAsset } from './delivery';
 import { findMediaTools } from './ffmpeg';
-import { ToolLauncher } from './toolLauncher';
 import { MediaLayout } from './layout';
 import { MediaProcessor } from './processing';
 import { RefusedMedia, UploadProber, type ProbedVideo, type ProbeWhileReceiving } from './probe';
 import { MediaStore, type MediaRecord } from './store';
+import { ToolLauncher } from './toolLauncher';
 import { receiveUpload, type ReceivedUpload } from './upload';
 
 export interface VideoService extends HttpService {
