@@ -152,10 +152,11 @@ async function untilPlayable(server: VideoTestServer, user: { uid: string; idTok
  * Twice as many transcodes as workers arrive at once, then one upload that only needs a remux:
  * with the workers and threads chosen, and with one job per upload each taking every core.
  */
-async function benchBusy(clips: Clips): Promise<void> {
+async function benchBusy(folder: string, clips: Clips): Promise<void> {
   const tools = findMediaTools();
   const jobs = 2 * mediaWorkers;
-  const plainRemux = median(await Promise.all([0, 1, 2].map(() => timed(() => run(tools.ffmpeg, remuxArgs(clips.compliant, path.join(os.tmpdir(), `brisko-busy-remux-${Math.random()}.mp4`)))))));
+  const plainRemux = () => timed(() => run(tools.ffmpeg, remuxArgs(clips.compliant, path.join(folder, `busy-remux-${Math.random()}.mp4`))));
+  const remuxOnIdleCores = median(await Promise.all([0, 1, 2].map(plainRemux)));
   const alone = await (async () => {
     const server = await startVideoTestServer({ mediaWorkers, mediaThreadsPerJob });
     try {
@@ -175,11 +176,15 @@ async function benchBusy(clips: Clips): Promise<void> {
       const started = performance.now();
       const transcodes = Promise.all(Array.from({ length: jobs }, (_, i) => untilPlayable(server, user, clips.large, `busy${i}`)));
       await new Promise((resolve) => setTimeout(resolve, 500));
+      // The limit beside the same transcodes: a plain remux just before the service's and just after.
+      const plainBefore = await plainRemux();
       const remux = await untilPlayable(server, user, clips.compliant, 'busy-remux');
+      const plainBusy = (plainBefore + (await plainRemux())) / 2;
       const each = await transcodes;
       const makespan = performance.now() - started;
       console.log(`${name}: all ${jobs} playable after ${makespan.toFixed(0)} ms (${((jobs * alone) / makespan).toFixed(2)}× the pace of one job at a time), first ${Math.min(...each).toFixed(0)} ms, median ${median(each).toFixed(0)} ms`);
-      verdict('  remux while every worker transcodes: upload end → playable MP4', remux, plainRemux, 'plain ffmpeg remux', 2);
+      verdict('  remux while every worker transcodes: upload end → playable MP4', remux, plainBusy, 'plain ffmpeg remux beside the same transcodes', 2);
+      console.log(`    against a plain remux on idle cores (${remuxOnIdleCores.toFixed(0)} ms): ${(remux / remuxOnIdleCores).toFixed(2)}×`);
     } finally {
       await server.stop();
     }
@@ -194,7 +199,7 @@ async function main(): Promise<void> {
     console.log(`media workers ${mediaWorkers}, threads per transcode ${mediaThreadsPerJob} (${loadNote()})`);
     if (!only || only === 'upload') for (const { label, file } of clips.uploads) await benchUpload(folder, label, file);
     if (!only || only === 'processing') await benchProcessing(folder, clips);
-    if (!only || only === 'busy') await benchBusy(clips);
+    if (!only || only === 'busy') await benchBusy(folder, clips);
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }
