@@ -117,9 +117,10 @@ const acceptedFormats = 'mov,mp4,m4a,3gp,3g2,mj2,matroska,webm';
 const inputGuards = ['-protocol_whitelist', 'file', '-format_whitelist', acceptedFormats];
 
 /**
- * The probe of stdin cannot seek: an MP4 with its index at the end is read through to the
- * index, and what only its first frames would tell stays unknown (the finished file is then
- * probed instead). A cache protocol could seek back, but writing it costs more than it saves.
+ * The probe of stdin cannot seek: it reads an MP4's index wherever it comes (the media data is
+ * left out of what it is fed, see probeFeed.ts), and what only the frames would tell stays
+ * unknown (the finished file is then probed instead). A cache protocol could seek back, but
+ * writing it costs more than it saves.
  */
 const stdinGuards = ['-protocol_whitelist', 'pipe', '-format_whitelist', acceptedFormats];
 const stdinInput = 'pipe:0';

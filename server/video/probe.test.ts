@@ -9,15 +9,16 @@ import { makeLiveWebm, makeMp4, makeNoisyMp4, makeWebm, tempClipFolder, textFile
 const tools = findMediaTools();
 let prober: UploadProber;
 let folder: string;
-const clips: Record<'webm' | 'liveWebm' | 'mp4' | 'mpeg4' | 'large' | 'silent' | 'mp4Opus' | 'chroma444' | 'text', string> = {} as never;
+const clips: Record<'webm' | 'liveWebm' | 'mp4' | 'faststart' | 'mpeg4' | 'large' | 'silent' | 'mp4Opus' | 'chroma444' | 'text', string> = {} as never;
 
 beforeAll(async () => {
   folder = tempClipFolder();
   const at = (name: string) => path.join(folder, name);
-  [clips.webm, clips.liveWebm, clips.mp4, clips.mpeg4, clips.large, clips.silent, clips.mp4Opus, clips.chroma444] = await Promise.all([
+  [clips.webm, clips.liveWebm, clips.mp4, clips.faststart, clips.mpeg4, clips.large, clips.silent, clips.mp4Opus, clips.chroma444] = await Promise.all([
     makeWebm(at('recording.webm'), 2),
     makeLiveWebm(at('live.webm'), 3),
     makeMp4(at('camera.mp4'), 2),
+    makeMp4(at('faststart.mp4'), 2, '360x640', ['-movflags', '+faststart']),
     makeNoisyMp4(at('noisy.mp4'), 1),
     makeMp4(at('large.mp4'), 1, '1080x1920'),
     makeMp4(at('silent.mp4'), 1, '360x640', ['-an']),
@@ -43,6 +44,7 @@ describe('probing an upload while it arrives', () => {
     ['a WebM recording', 'webm', 2],
     ['a WebM whose header states no length (from its packets)', 'liveWebm', 3],
     ['a camera MP4 with its index at the end', 'mp4', 2],
+    ['an MP4 with its index first', 'faststart', 2],
   ] as const)('%s is checked from the streamed bytes alone, as a probe of the file would', async (_name, clip, seconds) => {
     const probe = prober.take();
     try {

@@ -1,5 +1,6 @@
 import type { Writable } from 'node:stream';
 import { ToolFailure, probeArgs, probeStdinArgs, quickProbeArgs, type MediaTools } from './ffmpeg';
+import { ProbeFeed } from './probeFeed';
 
 /** What the service needs to know of an upload. */
 export interface ProbedVideo {
@@ -156,7 +157,7 @@ function startStreamedProbe(tools: MediaTools): ProbeWhileReceiving {
   // crash) leaves the decision to the probe of the finished file.
   const streamed = run.output.then((output) => judge(parseProbe(output))).catch(() => null);
   return {
-    input: run.input,
+    input: new ProbeFeed(run.input, () => stopping.abort()),
     async verdict(file) {
       return (await streamed) ?? probeVideo(tools, file);
     },
