@@ -7,6 +7,9 @@ import { Writable } from 'node:stream';
 const fileBoxTypes = new Set(['ftyp', 'moov', 'mdat', 'free', 'skip', 'wide', 'pnot', 'uuid', 'moof', 'styp', 'sidx']);
 
 const mediaData = 'mdat';
+// As the upload's own buffers (see upload.ts): with a stream's default 16 KB, each network chunk
+// would pause the upload until this feed had taken it.
+const feedBufferBytes = 1024 * 1024;
 const emptyMediaData = Buffer.from([0, 0, 0, 8, ...Buffer.from(mediaData, 'latin1')]);
 
 type Mode =
@@ -60,7 +63,7 @@ export class ProbeFeed extends Writable {
     private readonly probeInput: Writable,
     private readonly unreadable: () => void,
   ) {
-    super();
+    super({ highWaterMark: feedBufferBytes });
     // The probe may stop reading before the end: the upload goes on without it.
     probeInput.on('error', (error) => this.destroy(error));
     probeInput.on('close', () => {
