@@ -50,11 +50,13 @@ function readHeader(bytes: Buffer, first: boolean): BoxHeader | 'other' | 'broke
 
 /**
  * What the upload's streamed probe is given: the upload's bytes, less the media data of an MP4 or
- * QuickTime file. Those boxes are nearly all of the file, and a probe reading a pipe skips them
- * unread anyway (it cannot seek back to frames it has passed), but copying them into its pipe cost
- * the upload's thread about 23 ms for 51 MB. Each is passed on as an empty box, so what follows
- * keeps its place. A box structure that does not add up stops the feed and calls `unreadable`:
- * the probe of the finished file then decides, as for anything the streamed probe cannot tell.
+ * QuickTime file. Those boxes are nearly all of the file, and copying them into the probe's pipe
+ * cost the upload's thread about 23 ms for 51 MB, for nothing: where the index comes after them
+ * (as cameras write it) a probe reading a pipe has passed them before it knows what they hold, and
+ * where it comes first, what they would add (packet times, the pixel format) is read from the
+ * finished file when needed. Each is passed on as an empty box, so what follows keeps its place.
+ * A box structure that does not add up stops the feed and calls `unreadable`: the probe of the
+ * finished file then decides, as for anything the streamed probe cannot tell.
  */
 export class ProbeFeed extends Writable {
   private mode: Mode = { kind: 'header', header: Buffer.alloc(0), first: true };
