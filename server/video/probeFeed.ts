@@ -66,8 +66,10 @@ export class ProbeFeed extends Writable {
     private readonly unreadable: () => void,
   ) {
     super({ highWaterMark: feedBufferBytes });
-    // The probe may stop reading before the end: the upload goes on without it.
-    probeInput.on('error', (error) => this.destroy(error));
+    // The probe may stop reading before the end: the upload goes on without it (a closed target
+    // unhooks from its source as a failed one does, and a spare probe nobody writes to has no one
+    // to hear a failure).
+    probeInput.on('error', () => this.destroy());
     probeInput.on('close', () => {
       if (!probeInput.writableFinished) this.destroy();
     });

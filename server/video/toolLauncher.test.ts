@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import type { Logger } from '../context';
 import { ToolFailure, type ToolRunOptions } from './ffmpeg';
@@ -73,6 +75,33 @@ describe('running a tool through the launcher', () => {
   test('runs tools side by side', async () => {
     const runs = ['one', 'two', 'three'].map((word) => launcher.run(node, script(`setTimeout(() => process.stdout.write(${JSON.stringify(word)}), 200)`)));
     await expect(Promise.all(runs)).resolves.toEqual(['one', 'two', 'three']);
+  });
+});
+
+describe('a tool that reads its input', () => {
+  const countsItsInput = script('let bytes = 0; process.stdin.on("data", (chunk) => (bytes += chunk.length)); process.stdin.on("end", () => process.stdout.write(String(bytes)))');
+  const megabytes = (count: number) => Readable.from(Array.from({ length: count }, (_, i) => Buffer.alloc(1024 * 1024, i)));
+
+  test('gets every byte written to it, to the end', async () => {
+    const { input, output } = launcher.runOnInput(node, countsItsInput, new AbortController().signal);
+    await pipeline(megabytes(3), input);
+    await expect(output).resolves.toBe(String(3 * 1024 * 1024));
+  });
+
+  test('that stops reading does not hold up the writer', async () => {
+    const { input, output } = launcher.runOnInput(node, script('process.stdout.write("seen enough")'), new AbortController().signal);
+    await expect(output).resolves.toBe('seen enough');
+    // The writer learns that nobody reads, instead of waiting for room.
+    await expect(pipeline(megabytes(8), input)).rejects.toThrow();
+  });
+
+  test('aborted while it waits for input, it stops and its input is closed', async () => {
+    const stop = new AbortController();
+    const { input, output } = launcher.runOnInput(node, countsItsInput, stop.signal);
+    stop.abort(new Error('upload broken off'));
+    await expect(output).rejects.toThrow('upload broken off');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(input.destroyed).toBe(true);
   });
 });
 

@@ -1,15 +1,27 @@
 import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
-import type { Writable } from 'node:stream';
+import { PassThrough, pipeline, type Writable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import type { Logger } from '../context';
-import { runToolOnInput, ToolFailure, type ToolRunOptions, type ToolStarter } from './ffmpeg';
+import { ToolFailure, type ToolRunOptions, type ToolStarter } from './ffmpeg';
 
-/** Messages from the server to the launcher. */
-export type ToToolLauncher = { t: 'run'; id: number; binary: string; args: readonly string[]; background: boolean } | { t: 'kill'; id: number };
+/** Messages from the server to the launcher. `withInput`: the tool's stdin comes over the launcher's input socket. */
+export type ToToolLauncher = { t: 'run'; id: number; binary: string; args: readonly string[]; background: boolean; withInput: boolean } | { t: 'kill'; id: number };
 
-/** Messages from the launcher: a run's stdout, or why it failed (`byTheTool`: a ToolFailure, else the tool did not start). */
-export type FromToolLauncher = { t: 'done'; id: number; stdout: string } | { t: 'failed'; id: number; message: string; byTheTool: boolean };
+/**
+ * Messages from the launcher: its input socket listens; a run's stdout, or why it failed
+ * (`byTheTool`: a ToolFailure, else the tool did not start).
+ */
+export type FromToolLauncher = { t: 'ready' } | { t: 'done'; id: number; stdout: string } | { t: 'failed'; id: number; message: string; byTheTool: boolean };
+
+/** Where the launcher listens for the tools' input, passed in its environment. */
+export const inputSocketVariable = 'BRISKO_TOOL_INPUT_SOCKET';
+
+// As the upload's own buffers (see upload.ts): the bytes wait here while the connection opens.
+const inputBufferBytes = 1024 * 1024;
 
 const launcherEntry = path.join(__dirname, 'toolLauncherProcess.ts');
 // The TypeScript loader by its own path: the server may run from any folder (the admin command does).
@@ -38,40 +50,70 @@ export class ToolLauncher implements ToolStarter {
   private nextId = 1;
   private closed = false;
 
+  /** A folder of this server's own (only its user may enter), for the launcher's input socket. */
+  private readonly socketFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-tools-'));
+  private readonly inputSocket = path.join(this.socketFolder, 'input.sock');
+  /** Settles once the current launcher's input socket listens. */
+  private listening: Promise<void> = Promise.resolve();
+
   constructor(private readonly log: Logger) {
     this.launcher();
   }
 
+  run(binary: string, args: readonly string[], options: ToolRunOptions = {}): Promise<string> {
+    return this.start(binary, args, options, false).output;
+  }
+
   /**
-   * Started here: with the pipe to the tool's stdin handed over from the launcher, this process
-   * reset unrelated HTTP connections (a cause not found yet). Input runs are the upload probes,
-   * which UploadProber starts ahead of need, after an upload has been answered.
+   * The input goes over a connection to the launcher, which relays it to the tool: the bytes are
+   * few (see probeFeed.ts), and a pipe to the tool's stdin handed over from the launcher made this
+   * process reset unrelated HTTP connections (a cause not found).
    */
   runOnInput(binary: string, args: readonly string[], signal: AbortSignal): { input: Writable; output: Promise<string> } {
-    return runToolOnInput(binary, args, signal);
+    const input = new PassThrough({ highWaterMark: inputBufferBytes });
+    const { id, output } = this.start(binary, args, { signal }, true);
+    let settled = false;
+    const ended = output.then(
+      () => void (settled = true),
+      () => void (settled = true),
+    );
+    void this.listening.then(() => {
+      if (settled) return;
+      const connection = net.connect(this.inputSocket);
+      // Its failures reach the writer through `input`; the launcher's end may close it at any time.
+      connection.on('error', () => undefined);
+      connection.write(`${id}\n`);
+      // A tool that stops reading closes the connection: `input` then fails, and its writer unhooks.
+      pipeline(input, connection, () => undefined);
+      void ended.then(() => connection.destroy());
+    });
+    void ended.then(() => input.destroy());
+    return { input, output };
   }
 
   /** Stops the launcher, and with it any tool still running. */
   async close(): Promise<void> {
     this.closed = true;
     const child = this.child;
-    if (!child || child.exitCode !== null || child.signalCode !== null) return;
     // Waited for like a running tool: a caller that waits for the stop must see it end.
-    this.holdProcessOpen(child, true);
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      if (child.connected) child.disconnect();
-      else child.kill('SIGKILL');
-    });
+    if (child && child.exitCode === null && child.signalCode === null) {
+      this.holdProcessOpen(child, true);
+      await new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        if (child.connected) child.disconnect();
+        else child.kill('SIGKILL');
+      });
+    }
+    fs.rmSync(this.socketFolder, { recursive: true, force: true });
   }
 
-  run(binary: string, args: readonly string[], options: ToolRunOptions = {}): Promise<string> {
+  private start(binary: string, args: readonly string[], options: ToolRunOptions, withInput: boolean): { id: number; output: Promise<string> } {
     const { signal, background = false } = options;
-    if (this.closed) return Promise.reject(new ToolFailure(`${path.basename(binary)} was not started: the video service is stopping`));
-    if (signal?.aborted) return Promise.reject(signal.reason);
     const id = this.nextId++;
+    if (this.closed) return { id, output: Promise.reject(new ToolFailure(`${path.basename(binary)} was not started: the video service is stopping`)) };
+    if (signal?.aborted) return { id, output: Promise.reject(signal.reason) };
     const launcher = this.launcher();
-    return new Promise<string>((resolve, reject) => {
+    const output = new Promise<string>((resolve, reject) => {
       const onAbort = () => post(launcher, { t: 'kill', id });
       signal?.addEventListener('abort', onAbort, { once: true });
       const settle = () => {
@@ -92,15 +134,22 @@ export class ToolLauncher implements ToolStarter {
           reject(error);
         },
       });
-      post(launcher, { t: 'run', id, binary, args, background });
+      post(launcher, { t: 'run', id, binary, args, background, withInput });
     });
+    return { id, output };
   }
 
   private launcher(): ChildProcess {
     if (this.child) return this.child;
-    const child = fork(launcherEntry, [], { execArgv: ['--import', typeScriptLoader], serialization: 'json' });
+    const child = fork(launcherEntry, [], {
+      execArgv: ['--import', typeScriptLoader],
+      serialization: 'json',
+      env: { ...process.env, [inputSocketVariable]: this.inputSocket },
+    });
     this.child = child;
-    child.on('message', (message: FromToolLauncher) => this.receive(message));
+    let ready = () => undefined as void;
+    this.listening = new Promise<void>((resolve) => (ready = resolve));
+    child.on('message', (message: FromToolLauncher) => (message.t === 'ready' ? ready() : this.receive(message)));
     child.once('exit', (code, signal) => {
       if (this.child === child) this.child = null;
       const failed = [...this.runs.values()];
@@ -123,7 +172,7 @@ export class ToolLauncher implements ToolStarter {
     }
   }
 
-  private receive(message: FromToolLauncher): void {
+  private receive(message: Exclude<FromToolLauncher, { t: 'ready' }>): void {
     const run = this.runs.get(message.id);
     if (!run) return;
     if (message.t === 'done') run.resolve(message.stdout);
