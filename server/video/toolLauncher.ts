@@ -20,6 +20,15 @@ export type FromToolLauncher = { t: 'ready' } | { t: 'done'; id: number; stdout:
 /** Where the launcher listens for the tools' input, passed in its environment. */
 export const inputSocketVariable = 'BRISKO_TOOL_INPUT_SOCKET';
 
+/**
+ * Local socket addresses hold at most 107 bytes, and a longer one is cut short without a word,
+ * which could put the socket outside its private folder: a long temporary folder gives way to /tmp.
+ */
+function socketRoot(): string {
+  const folder = os.tmpdir();
+  return path.join(folder, 'brisko-tools-XXXXXX', 'input.sock').length <= 100 ? folder : '/tmp';
+}
+
 // As the upload's own buffers (see upload.ts): the bytes wait here while the connection opens.
 const inputBufferBytes = 1024 * 1024;
 
@@ -51,7 +60,7 @@ export class ToolLauncher implements ToolStarter {
   private closed = false;
 
   /** A folder of this server's own (only its user may enter), for the launcher's input socket. */
-  private readonly socketFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'brisko-tools-'));
+  private readonly socketFolder = fs.mkdtempSync(path.join(socketRoot(), 'brisko-tools-'));
   private readonly inputSocket = path.join(this.socketFolder, 'input.sock');
   /** Settles once the current launcher's input socket listens. */
   private listening: Promise<void> = Promise.resolve();
