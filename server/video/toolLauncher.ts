@@ -156,9 +156,9 @@ export class ToolLauncher implements ToolStarter {
       env: { ...process.env, [inputSocketVariable]: this.inputSocket },
     });
     this.child = child;
-    let ready = () => undefined as void;
-    this.listening = new Promise<void>((resolve) => (ready = resolve));
-    child.on('message', (message: FromToolLauncher) => (message.t === 'ready' ? ready() : this.receive(message)));
+    this.listening = new Promise<void>((listens) => {
+      child.on('message', (message: FromToolLauncher) => (message.t === 'ready' ? listens() : this.receive(message)));
+    });
     child.once('exit', (code, signal) => {
       if (this.child === child) this.child = null;
       const failed = [...this.runs.values()];

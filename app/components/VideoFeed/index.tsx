@@ -516,7 +516,6 @@ export function VideoFeed(props: VideoFeedProps): ReactElement {
     navigator.pop();
   };
 
-
   const nextVideoTitle = (entries: readonly FeedEntry[], row: number): string | undefined => {
     const next = entries[row + 1];
     if (!next) return undefined;

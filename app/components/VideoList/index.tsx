@@ -366,7 +366,6 @@ export function VideoList(props: VideoListProps): ReactElement {
     if (shown && store.getState().user.currentlyPlaying) instanceIdToResume.current = shown.instanceId;
   };
 
-
   const renderColumn = (entries: readonly ReplyFeedEntry[], column: number) => {
     const withCard = appendEndOfFeedPrompt && entries.length > 0;
     return (
