@@ -133,12 +133,21 @@ test('the push worker hands a push to the app’s page in view', async () => {
     const posted: unknown[] = [];
     (window as unknown as { posted: unknown[] }).posted = posted;
     navigator.serviceWorker.addEventListener('message', (event) => posted.push(event.data));
-    await navigator.serviceWorker.register(worker.scriptUrl, { scope: worker.scope });
+    const registration = await navigator.serviceWorker.register(worker.scriptUrl, { scope: worker.scope });
+    // A push reaches only an active worker: one still installing would drop it without a word.
+    const version = registration.installing ?? registration.waiting ?? registration.active;
+    if (version && version.state !== 'activated') {
+      await new Promise<void>((activated) =>
+        version.addEventListener('statechange', () => {
+          if (version.state === 'activated') activated();
+        }),
+      );
+    }
   }, pushServiceWorker);
   const cdp = await context.newCDPSession(page);
   const registrationId = new Promise<string>((resolve) =>
     cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
-      const running = versions.find((version) => version.scriptURL === `${pageOrigin}${pushServiceWorker.scriptUrl}` && version.runningStatus === 'running');
+      const running = versions.find((version) => version.scriptURL === `${pageOrigin}${pushServiceWorker.scriptUrl}` && version.runningStatus === 'running' && version.status === 'activated');
       if (running) resolve(running.registrationId);
     }),
   );
