@@ -61,8 +61,8 @@ async function makeClips(folder: string): Promise<Clips> {
     large,
     uploads: [
       { label: 'H.264 MP4, index at the end as cameras write it', file: camera },
-      // Its picture size shows only in its frames, which a probe of the stream has passed: the file is probed again.
-      { label: 'MPEG-4 Visual MP4, index at the end (checked again from the file)', file: mpeg4 },
+      // Its picture size is in frames a probe of the stream has passed, and in its decoder configuration.
+      { label: 'MPEG-4 Visual MP4, index at the end', file: mpeg4 },
     ],
   };
 }

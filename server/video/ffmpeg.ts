@@ -142,9 +142,13 @@ export function quickProbeArgs(file: string): string[] {
   return ['-v', 'error', ...inputGuards, '-print_format', 'json', '-show_format', '-show_streams', '-i', file];
 }
 
-/** The same probe of bytes written to the tool's stdin. */
+/**
+ * The same probe of bytes written to the tool's stdin. With the streams' decoder configurations:
+ * from a pipe the probe cannot always decode a frame, and some codecs state their picture size
+ * only there and in frames.
+ */
 export function probeStdinArgs(): string[] {
-  return probeArgsAfter(stdinGuards, stdinInput);
+  return ['-show_data', ...probeArgsAfter(stdinGuards, stdinInput)];
 }
 
 // Fits the picture into 720×1280 without enlarging it, keeping even sides as H.264 needs.

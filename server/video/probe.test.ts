@@ -45,6 +45,8 @@ describe('probing an upload while it arrives', () => {
     ['a WebM whose header states no length (from its packets)', 'liveWebm', 3],
     ['a camera MP4 with its index at the end', 'mp4', 2],
     ['an MP4 with its index first', 'faststart', 2],
+    // Its picture size is in frames a pipe has passed by the time the index comes, and in its configuration.
+    ['an MPEG-4 Visual MP4 with its index at the end', 'mpeg4', 1],
   ] as const)('%s is checked from the streamed bytes alone, as a probe of the file would', async (_name, clip, seconds) => {
     const probe = prober.take();
     try {
@@ -59,23 +61,19 @@ describe('probing an upload while it arrives', () => {
     }
   });
 
-  test.each([
-    // Its picture size is only in its first frame, which a pipe has passed by the time the index comes.
-    ['an MP4 with its index at the end whose picture size only its frames tell', 'mpeg4', (file: string) => fs.statSync(file).size],
-    // Half a camera MP4 lacks its index: the streamed run fails.
-    ['half a camera MP4, which the streamed run fails on', 'mp4', (file: string) => Math.floor(fs.statSync(file).size / 2)],
-  ] as const)('%s: the finished file decides', async (_name, clip, bytesStreamed) => {
+  test('half a camera MP4, which lacks its index and the streamed run fails on: the finished file decides', async () => {
+    const half = Math.floor(fs.statSync(clips.mp4).size / 2);
     const probe = prober.take();
     try {
-      await feed(probe.input, clips[clip], bytesStreamed(clips[clip]));
-      await expect(probe.verdict(clips[clip])).resolves.toEqual(await probeVideo(tools, clips[clip]));
+      await feed(probe.input, clips.mp4, half);
+      await expect(probe.verdict(clips.mp4)).resolves.toEqual(await probeVideo(tools, clips.mp4));
     } finally {
       probe.cancel();
     }
     // The same bytes alone do not decide: without the file there is no answer.
     const alone = prober.take();
     try {
-      await feed(alone.input, clips[clip], bytesStreamed(clips[clip]));
+      await feed(alone.input, clips.mp4, half);
       await expect(alone.verdict(path.join(folder, 'not-there'))).rejects.toThrow('The file is not a video we can read');
     } finally {
       alone.cancel();

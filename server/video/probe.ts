@@ -1,5 +1,6 @@
 import type { Writable } from 'node:stream';
 import { ToolFailure, probeArgs, probeStdinArgs, quickProbeArgs, type MediaTools } from './ffmpeg';
+import { bytesOfHexDump, mpeg4VisualPictureSize } from './mpeg4Visual';
 import { ProbeFeed } from './probeFeed';
 
 /** What the service needs to know of an upload. */
@@ -28,6 +29,8 @@ interface ProbeStream {
   height?: number;
   pix_fmt?: string;
   duration?: string;
+  /** The decoder configuration as a hexadecimal dump (asked of the streamed probe only). */
+  extradata?: string;
   tags?: Record<string, string>;
 }
 
@@ -98,10 +101,25 @@ function parseProbe(output: string): ProbeOutput {
   }
 }
 
+const hasSize = (stream: ProbeStream) => (stream.width ?? 0) > 0 && (stream.height ?? 0) > 0;
+
+/**
+ * The streams with the picture size of MPEG-4 Visual taken from its configuration where the probe
+ * could not decode a frame to learn it (see mpeg4Visual.ts).
+ */
+function withConfiguredSizes(streams: ProbeStream[]): ProbeStream[] {
+  return streams.map((stream) => {
+    if (stream.codec_type !== 'video' || stream.codec_name !== 'mpeg4' || hasSize(stream) || !stream.extradata) return stream;
+    const config = bytesOfHexDump(stream.extradata);
+    const size = config && mpeg4VisualPictureSize(config);
+    return size ? { ...stream, ...size } : stream;
+  });
+}
+
 /** Refuses the probed file unless it is a video with a picture and a known length. */
 function judge(probe: ProbeOutput): ProbedVideo {
-  const streams = probe.streams ?? [];
-  const picture = streams.find((stream) => stream.codec_type === 'video' && (stream.width ?? 0) > 0 && (stream.height ?? 0) > 0);
+  const streams = withConfiguredSizes(probe.streams ?? []);
+  const picture = streams.find((stream) => stream.codec_type === 'video' && hasSize(stream));
   if (!picture) throw new RefusedMedia('The file has no video picture');
   if (!picture.codec_name || picture.codec_name === 'unknown') throw new RefusedMedia('The video’s picture is in a format we cannot read');
   // Browser recordings without a timeslice state their length; others only in their packets.
