@@ -23,6 +23,9 @@ const run = promisify(execFile);
 const rounds = 3;
 // The upload figures are short and noisy on a shared machine: more rounds steady their medians.
 const uploadRounds = 7;
+// Untimed rounds first: the service's upload path (form parsing, the probe, the launcher) is
+// compiled as it first runs, which made the first rounds of a run up to 1.9× slower than later ones.
+const uploadWarmUpRounds = 2;
 const settleMs = 300;
 // BRISKO_MEDIA_WORKERS and BRISKO_MEDIA_THREADS_PER_JOB measure other choices than the defaults.
 const { mediaWorkers, mediaThreadsPerJob } = readSettings();
@@ -86,21 +89,27 @@ async function benchUpload(folder: string, label: string, upload50mb: string): P
   const discarding = await discardingPutServer();
   const times = { keeping: [] as number[], discarding: [] as number[], service: [] as number[] };
   try {
-    for (let round = 0; round < uploadRounds; round += 1) {
+    for (let round = -uploadWarmUpRounds; round < uploadRounds; round += 1) {
+      const timedRound = round >= 0;
       const service = async () => {
         const uploadServer = await startVideoTestServer({ mediaWorkers: 1 });
         try {
           const user = await uploadServer.signUp();
           // Measured as a running service, not one still starting (its first probe loads meanwhile).
           await new Promise((settled) => setTimeout(settled, settleMs));
-          times.service.push(await videoUpload(uploadServer.url, user.idToken, user.uid, upload50mb, `bench${round}`));
+          const ms = await videoUpload(uploadServer.url, user.idToken, user.uid, upload50mb, `bench${round}`);
+          if (timedRound) times.service.push(ms);
         } finally {
           await uploadServer.stop();
         }
       };
       const bare = async () => {
-        times.keeping.push(await rawPut(keeping.url, upload50mb));
-        times.discarding.push(await rawPut(discarding.url, upload50mb));
+        const keptMs = await rawPut(keeping.url, upload50mb);
+        const discardedMs = await rawPut(discarding.url, upload50mb);
+        if (timedRound) {
+          times.keeping.push(keptMs);
+          times.discarding.push(discardedMs);
+        }
       };
       for (const side of round % 2 === 0 ? [service, bare] : [bare, service]) await side();
     }
