@@ -17,8 +17,11 @@ class Bits {
     return value;
   }
 
+  /** Passes `count` bits; false when fewer are left. */
   skip(count: number): boolean {
-    return this.read(count) !== null;
+    if (this.at + count > this.bytes.length * 8) return false;
+    this.at += count;
+    return true;
   }
 }
 
