@@ -49,8 +49,9 @@ export function mpeg4VisualPictureSize(config: Buffer): { width: number; height:
   if (!bits.skip(1 + 8)) return null;
   let versionId = 1;
   if (bits.read(1) === 1) {
-    versionId = bits.read(4) ?? 1;
-    if (!bits.skip(3)) return null;
+    const version = bits.read(4);
+    if (version === null || !bits.skip(3)) return null;
+    versionId = version;
   }
   if (bits.read(4) === extendedAspectRatio && !bits.skip(8 + 8)) return null;
   if (bits.read(1) === 1) {
