@@ -1,4 +1,7 @@
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import net from 'node:net';
+import { SocketProcesses } from './socketProcesses';
 import { RawClient, startDatabaseTestServer, type DatabaseTestServer } from './testing/testDatabase';
 
 let server: DatabaseTestServer;
@@ -44,3 +47,30 @@ test('a socket process that dies takes its clients with it; another takes its pl
   await next.close();
   // The process started in its place loads TypeScript first: seconds on a busy machine.
 }, 90_000);
+
+test('a connection handed to a socket process that died a moment before is closed, not left unanswered', async () => {
+  const errors: string[] = [];
+  const log = { info: () => undefined, warn: () => undefined, error: (message: string) => void errors.push(message) };
+  const others = socketProcessIds();
+  const processes = new SocketProcesses(1, { maxBufferedBytes: 1 << 20, maxPayload: 1 << 20 }, log);
+  const [pid] = socketProcessIds().filter((id) => !others.includes(id));
+  const listener = net.createServer();
+  await new Promise<void>((listening) => listener.listen(0, '127.0.0.1', listening));
+  try {
+    const arrived = new Promise<net.Socket>((resolve) => listener.once('connection', resolve));
+    const client = net.connect((listener.address() as net.AddressInfo).port, '127.0.0.1');
+    const clientClosed = new Promise<void>((resolve) => client.once('close', () => resolve()));
+    const socket = await arrived;
+    process.kill(pid, 'SIGKILL');
+    // Dead, but not yet known to be: this process hears of it only on its next turn.
+    for (const until = Date.now() + 100; Date.now() < until; );
+    processes.adopt({ method: 'GET', url: '/.ws', headers: {} } as IncomingMessage, socket, Buffer.alloc(0));
+    const outcome = await Promise.race([clientClosed.then(() => 'closed'), new Promise((resolve) => setTimeout(resolve, 10_000, 'still open'))]);
+    expect(outcome).toBe('closed');
+    client.destroy();
+  } finally {
+    await processes.close();
+    await new Promise((closed) => listener.close(closed));
+  }
+  expect(errors).toEqual(['database: socket process 0 could not start (SIGKILL)']);
+}, 30_000);

@@ -74,6 +74,8 @@ class SocketProcess {
   private texts: string[] = [];
   private textIndex = new Map<string, number>();
   private pairs: number[] = [];
+  /** Sockets being sent to the process: this process's copies, closed once each is written. */
+  private readonly handingOver = new Set<Socket>();
 
   constructor(
     readonly child: ChildProcess,
@@ -111,14 +113,32 @@ class SocketProcess {
     if (this.child.connected) this.child.send(message);
   }
 
+  /**
+   * Sends a socket to the process, keeping this process's copy until the message is written.
+   * Sent without keepOpen, Node would hold that copy until the process acknowledged it, which
+   * one that died a moment before never does: its client would wait on a connection nobody answers.
+   */
+  handOver(message: ToSocketProcess, socket: Socket, notSent: () => void): void {
+    this.flush();
+    this.handingOver.add(socket);
+    this.child.send(message, socket, { keepOpen: true }, (error) => {
+      this.handingOver.delete(socket);
+      socket.destroy();
+      if (error) notSent();
+    });
+  }
+
   drop(id: number): void {
     const socket = this.sockets.get(id);
     this.sockets.delete(id);
     socket?.closed();
   }
 
+  /** Once the process has ended: its sockets are gone, and so are those still on their way to it. */
   dropAll(): void {
     for (const id of [...this.sockets.keys()]) this.drop(id);
+    for (const socket of this.handingOver) socket.destroy();
+    this.handingOver.clear();
   }
 }
 
@@ -153,15 +173,11 @@ export class SocketProcesses {
     // Bytes already read from the socket here would not travel with it.
     const early = (socket as Socket).read() as Buffer | null;
     const message: ToSocketProcess = { t: 'adopt', id: remote.id, request: { method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers }, head: (early ? Buffer.concat([head, early]) : head).toString('base64') };
-    worker.flush();
     // A socket sent on with its server named makes that server's close wait for word from the
     // child, which never comes once the child is gone. Unnamed, the socket leaves the server's
     // count when destroyed here, once its handle has been handed over.
     (socket as unknown as { server: unknown }).server = null;
-    worker.child.send(message, socket as Socket, { keepOpen: false }, (error) => {
-      socket.destroy();
-      if (error) worker.drop(remote.id);
-    });
+    worker.handOver(message, socket as Socket, () => worker.drop(remote.id));
     return remote;
   }
 
