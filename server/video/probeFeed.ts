@@ -1,4 +1,5 @@
 import { Writable } from 'node:stream';
+import { uploadBufferBytes } from './upload';
 
 /**
  * Top-level box types of MP4 and QuickTime files, by which an upload is recognised as one. Other
@@ -7,9 +8,6 @@ import { Writable } from 'node:stream';
 const fileBoxTypes = new Set(['ftyp', 'moov', 'mdat', 'free', 'skip', 'wide', 'pnot', 'uuid', 'moof', 'styp', 'sidx']);
 
 const mediaData = 'mdat';
-// As the upload's own buffers (see upload.ts): with a stream's default 16 KB, each network chunk
-// would pause the upload until this feed had taken it.
-const feedBufferBytes = 1024 * 1024;
 const emptyMediaData = Buffer.from([0, 0, 0, 8, ...Buffer.from(mediaData, 'latin1')]);
 
 type Mode =
@@ -65,7 +63,8 @@ export class ProbeFeed extends Writable {
     private readonly probeInput: Writable,
     private readonly unreadable: () => void,
   ) {
-    super({ highWaterMark: feedBufferBytes });
+    // With a stream's default 16 KB, each network chunk would pause the upload until this feed had taken it.
+    super({ highWaterMark: uploadBufferBytes });
     // The probe may stop reading before the end: the upload goes on without it (a closed target
     // unhooks from its source as a failed one does, and a spare probe nobody writes to has no one
     // to hear a failure).

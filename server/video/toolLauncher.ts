@@ -7,6 +7,7 @@ import { PassThrough, pipeline, type Writable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import type { Logger } from '../context';
 import { ToolFailure, type ToolRunOptions, type ToolStarter } from './ffmpeg';
+import { uploadBufferBytes } from './upload';
 
 /** Messages from the server to the launcher. `withInput`: the tool's stdin comes over the launcher's input socket. */
 export type ToToolLauncher = { t: 'run'; id: number; binary: string; args: readonly string[]; background: boolean; withInput: boolean } | { t: 'kill'; id: number };
@@ -28,9 +29,6 @@ function socketRoot(): string {
   const folder = os.tmpdir();
   return path.join(folder, 'brisko-tools-XXXXXX', 'input.sock').length <= 100 ? folder : '/tmp';
 }
-
-// As the upload's own buffers (see upload.ts): the bytes wait here while the connection opens.
-const inputBufferBytes = 1024 * 1024;
 
 const launcherEntry = path.join(__dirname, 'toolLauncherProcess.ts');
 // The TypeScript loader by its own path: the server may run from any folder (the admin command does).
@@ -79,7 +77,8 @@ export class ToolLauncher implements ToolStarter {
    * process reset unrelated HTTP connections (a cause not found).
    */
   runOnInput(binary: string, args: readonly string[], signal: AbortSignal): { input: Writable; output: Promise<string> } {
-    const input = new PassThrough({ highWaterMark: inputBufferBytes });
+    // The bytes wait here while the connection to the launcher opens.
+    const input = new PassThrough({ highWaterMark: uploadBufferBytes });
     const { id, output } = this.start(binary, args, { signal }, true);
     let settled = false;
     const ended = output.then(

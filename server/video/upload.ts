@@ -26,8 +26,9 @@ export interface UploadOptions {
 }
 
 // With the default 16 KB buffers every network chunk waits for its disk write before the next is
-// parsed; a megabyte lets the disk take several at once while the body keeps arriving.
-const fileBufferBytes = 1024 * 1024;
+// parsed; a megabyte lets the disk take several at once while the body keeps arriving. The
+// upload's other streams (the probe's feed and its input) buffer as much, so none holds it up.
+export const uploadBufferBytes = 1024 * 1024;
 
 const fieldLimits = { fields: 8, fieldSize: 64 * 1024, parts: 10 };
 // Room for the text fields and part headers around the file itself.
@@ -61,7 +62,7 @@ export async function receiveUpload(req: IncomingMessage, incomingDir: string, o
   if (Number.isFinite(declared) && declared > options.maxFileBytes + multipartOverhead) throw tooLarge(options.maxFileBytes);
   let parser: busboy.Busboy;
   try {
-    parser = busboy({ headers: req.headers, highWaterMark: fileBufferBytes, fileHwm: fileBufferBytes, limits: { ...fieldLimits, files: 1, fileSize: options.maxFileBytes } });
+    parser = busboy({ headers: req.headers, highWaterMark: uploadBufferBytes, fileHwm: uploadBufferBytes, limits: { ...fieldLimits, files: 1, fileSize: options.maxFileBytes } });
   } catch {
     throw new HttpError(400, 'The upload must be sent as multipart/form-data');
   }
@@ -80,7 +81,7 @@ export async function receiveUpload(req: IncomingMessage, incomingDir: string, o
     }
     file = path.join(incomingDir, `${randomUUID()}.upload`);
     stream.on('limit', () => (truncated = true));
-    writing = pipeline(stream, fs.createWriteStream(file, { flags: 'wx', highWaterMark: fileBufferBytes }));
+    writing = pipeline(stream, fs.createWriteStream(file, { flags: 'wx', highWaterMark: uploadBufferBytes }));
     if (options.copyTo) copyInto(stream, options.copyTo);
     // Failures surface through `writing` once the body has been read.
     writing.catch(() => undefined);
